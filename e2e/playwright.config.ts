@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791)
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.e2e.ts',
+  timeout: 30000,
+  workers: 1,
+  reporter: [['list'], ['./count-reporter.ts']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}/app/`,
+    viewport: { width: 375, height: 812 },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+  },
+  webServer: {
+    command: `tsx scripts/e2e-server.ts --port ${E2E_PORT}`,
+    cwd: '..',
+    url: `http://127.0.0.1:${E2E_PORT}/__sandbox/public-key`,
+    timeout: 180000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+  },
+})

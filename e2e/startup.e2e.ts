@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test'
+import { acceptPrivacyBeforehand, delayCall, resetSandbox, sandboxRequests } from './support'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+test('first use: the privacy prompt, then the home page at phone size', async ({ page, request }) => {
+  await page.goto('./')
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await page.getByText('暂不同意').click()
+  await expect(page.getByText('确认提示')).toBeVisible()
+  await page.getByText('同意并继续').click()
+  // The driver's cargo tab once the session is open, over the tab bar.
+  await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  await expect(page.getByText('货源大厅')).toBeVisible()
+  const inits = (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init')
+  expect(inits).toHaveLength(1)
+  expect(JSON.parse(inits[0].json)).toEqual({ mod: 'init', ctr: 'transit_carrier_app_init', appversion: '91801' })
+
+  // Accepted once, the prompt does not come back.
+  await page.reload()
+  await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+})
+
+test('the session id survives a reload through the credential store only', async ({ page, context, request }) => {
+  await acceptPrivacyBeforehand(context)
+  await page.goto('./')
+  await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  await page.reload()
+  await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  await expect.poll(async () => (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init').length).toBe(2)
+
+  const inits = (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init')
+  const first = JSON.parse(inits[0].json) as Record<string, unknown>
+  const second = JSON.parse(inits[1].json) as Record<string, unknown>
+  expect(first.session_id).toBeUndefined()
+  expect(typeof second.session_id).toBe('string')
+  const sid = second.session_id as string
+  expect(sid.length).toBeGreaterThan(8)
+  // Every later request carries it.
+  const later = (await sandboxRequests(request)).filter((r) => r.ctr !== 'transit_carrier_app_init')
+  expect(JSON.parse(later.at(-1)!.json).session_id).toBe(sid)
+
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie)
+  expect(plain).not.toContain(sid)
+})
+
+test('requests posted before the session go out one at a time, in order', async ({ page, context, request }) => {
+  await acceptPrivacyBeforehand(context)
+  // The init reply waits, so the home page's pull-down refresh queues its three calls.
+  await delayCall(request, 'init', 'transit_carrier_app_init', 2500)
+  await delayCall(request, 'truck_driver', 'self_driver_cert', 400)
+  await page.goto('./')
+  await page.waitForSelector('.app-page')
+  const cdp = await context.newCDPSession(page)
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 150)
+  for (let y = 160; y <= 450; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 450)
+
+  const order = ['self_driver_cert', 'truck_list_by_driver', 'get_user_info_api']
+  await expect
+    .poll(async () => (await sandboxRequests(request)).filter((r) => order.includes(r.ctr)).length, { timeout: 10000 })
+    .toBe(3)
+  const seen = await sandboxRequests(request)
+  const init = seen.find((r) => r.ctr === 'transit_carrier_app_init')!
+  const queued = seen.filter((r) => order.includes(r.ctr))
+  expect(queued.map((r) => r.ctr)).toEqual(order)
+  // None left before the session existed, and each waited for the reply to the one before.
+  expect(queued[0].received_at).toBeGreaterThanOrEqual(init.replied_at!)
+  expect(queued[1].received_at).toBeGreaterThanOrEqual(queued[0].replied_at!)
+  expect(queued[2].received_at).toBeGreaterThanOrEqual(queued[1].replied_at!)
+})

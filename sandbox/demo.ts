@@ -1,0 +1,51 @@
+// The demo data set for running the app by hand. Everything the demo answers
+// lives here, so later work adds its calls in this one place.
+import { login_handlers } from './login.ts'
+import type { Handlers, SandboxSession } from './server.ts'
+
+/** Image buckets the app uploads to and shows pictures from. */
+export const DEMO_BUCKETS = [
+  'trucktordrealtimevoucher',
+  'headimg',
+  'idcard1',
+  'idcard2',
+  'driverdl',
+  'drivercy',
+  'truckdl',
+  'trucktl',
+  'bankcardrelationproof',
+  'bank_card_ocr_buf',
+] as const
+
+/** The user record of a session that nobody has signed in to. */
+export function guest_user(): Record<string, unknown> {
+  return { name: '未实名' }
+}
+
+export function demo_other_para(): Record<string, unknown> {
+  return {
+    wlhy_sdk: { app_id: 'sandbox', app_security: 'sandbox', sender_code: 'sandbox', status: 3 },
+    auto_case_by_bl: { status: 2, case_radius: 1000, aim_radius: 1000, frequency: 30 },
+  }
+}
+
+/** The msg of the init reply for a session; `base` is the server's address, ending with "/". */
+export function demo_init_msg(session: SandboxSession, base: string): Record<string, unknown> {
+  const bucket: Record<string, string> = {}
+  for (const b of DEMO_BUCKETS) bucket[b] = new URL(`img/${b}/`, base).href
+  return {
+    session_id: session.session_id,
+    user_info: session.user,
+    bucket,
+    is_login: session.is_login,
+    other_para: demo_other_para(),
+  }
+}
+
+/** Calls the demo answers beyond init (which every sandbox answers). Keys are "mod/ctr". */
+export function demo_handlers(): Handlers {
+  return {
+    ...login_handlers(),
+    'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
+  }
+}

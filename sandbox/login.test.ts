@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL, login_handlers, type LoginSession } from './login'
+
+function server() {
+  const h = login_handlers()
+  const session: LoginSession = { session_id: 's1', is_login: 2, user: { name: '未实名' } }
+  const call = (key: string, fields: Record<string, unknown> = {}) => {
+    const fn = h[key]
+    if (!fn) throw new Error('not served: ' + key)
+    return fn({ fields, session }) as { code: number; msg: Record<string, unknown> & { status?: number }; error_info: string }
+  }
+  const login = (ctr: string, tel: string, extra: Record<string, unknown>) =>
+    call('app_user/' + ctr, { tel, ide: '', user_device: 'app', login_pwd: '', identity: 'driver', token: '', ...extra })
+  return { h, session, call, login }
+}
+
+describe('sandbox login', () => {
+  it('serves exactly the login calls', () => {
+    expect(Object.keys(login_handlers()).sort()).toEqual([
+      'app_user/app_user_login_by_pwd',
+      'app_user/app_user_login_reg',
+      'app_user/check_driver_status',
+      'app_user/get_user_info_api',
+      'app_user/send_ide_for_login_reg',
+      'truck/truck_list_by_driver',
+      'truck_driver/self_driver_cert',
+      'user/login_btn_type',
+    ])
+  })
+
+  it.each([
+    [DEMO_DRIVER_TEL, 1],
+    [DEMO_FLEET_TEL, 2],
+    ['13600000000', 0],
+  ])('login_btn_type of %s is %s', (tel, msg) => {
+    expect(server().call('user/login_btn_type', { tel }).msg).toBe(msg)
+  })
+
+  it('a code login signs the session in and hands out the credentials; the session keeps none', () => {
+    const s = server()
+    expect(s.call('app_user/send_ide_for_login_reg', { tel: DEMO_DRIVER_TEL }).code).toBe(0)
+    expect(s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: '0000' })).toMatchObject({ code: 1, error_info: '验证码错误' })
+    expect(s.session.is_login).toBe(2)
+    const r = s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
+    expect(r.code).toBe(0)
+    expect(r.msg).toMatchObject({ tel: DEMO_DRIVER_TEL, name: '张三', tel_check: 2 })
+    expect(typeof r.msg.token === 'string' && r.msg.token.length > 0).toBe(true)
+    expect(r.msg.login_pwd).not.toBe(DEMO_PASSWORD)
+    expect(s.session.is_login).toBe(1)
+    expect(s.session.user).not.toHaveProperty('token')
+    expect(s.session.user).not.toHaveProperty('login_pwd')
+  })
+
+  it('a password login takes the password, or an empty password with the last token', () => {
+    const s = server()
+    expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: 'wrong' }).code).toBe(1)
+    expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: 'guess' }).code).toBe(1)
+    const first = s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: DEMO_PASSWORD, identity: 'fleet' })
+    expect(first.code).toBe(0)
+    const again = s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.token })
+    expect(again.code).toBe(0)
+    // The older token no longer works once a new one was handed out.
+    expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.token }).code).toBe(1)
+  })
+
+  it('a new phone signs up as a driver without real name and no login password', () => {
+    const s = server()
+    const r = s.login('app_user_login_reg', '13612345678', { ide: DEMO_CODE })
+    expect(r.msg).toMatchObject({ name: '未实名', login_pwd: '' })
+    expect(s.call('app_user/check_driver_status').msg.status).not.toBe(3)
+  })
+
+  it('the reads answer 未登录 without a user and the user data with one', () => {
+    const s = server()
+    for (const key of ['app_user/check_driver_status', 'app_user/get_user_info_api', 'truck_driver/self_driver_cert', 'truck/truck_list_by_driver']) {
+      expect(s.call(key)).toEqual({ code: 1, msg: '', error_info: '未登录' })
+    }
+    s.login('app_user_login_reg', DEMO_REJECTED_TEL, { ide: DEMO_CODE })
+    expect(s.call('app_user/check_driver_status').msg).toEqual({ status: 3 })
+    s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
+    expect(s.call('app_user/get_user_info_api').msg).toMatchObject({ tel: DEMO_DRIVER_TEL })
+    expect(s.call('truck_driver/self_driver_cert').msg).toHaveProperty('driver_info')
+    expect(s.call('truck/truck_list_by_driver', { is_default: 3 }).msg.list).toHaveLength(1)
+  })
+
+  it('never logs a code, token or password', () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
+    const s = server()
+    s.call('app_user/send_ide_for_login_reg', { tel: DEMO_DRIVER_TEL })
+    s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
+    s.login('app_user_login_by_pwd', DEMO_DRIVER_TEL, { login_pwd: DEMO_PASSWORD })
+    for (const spy of spies) {
+      expect(spy).not.toHaveBeenCalled()
+      spy.mockRestore()
+    }
+  })
+})

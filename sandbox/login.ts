@@ -1,0 +1,184 @@
+// The demo's login: the role of a phone number, the SMS code, the code and
+// password logins, the status check, and the user, certificate and truck reads
+// of a signed-in user. Codes, tokens and passwords are never logged.
+import crypto from 'node:crypto'
+
+/** The demo driver's phone; real-name data passed review. */
+export const DEMO_DRIVER_TEL = '13800000000'
+/** The demo truck owner's phone. */
+export const DEMO_FLEET_TEL = '13900000000'
+/** A driver whose personal data failed review. */
+export const DEMO_REJECTED_TEL = '13700000000'
+/** The SMS code every demo phone accepts; no SMS is sent. */
+export const DEMO_CODE = '1234'
+/** The password of the demo users. */
+export const DEMO_PASSWORD = '123456'
+
+export interface LoginSession {
+  session_id: string
+  is_login: number
+  user: Record<string, unknown>
+}
+
+export interface LoginCtx {
+  fields: Record<string, unknown>
+  session: LoginSession
+}
+
+export interface Reply {
+  code: number
+  msg: unknown
+  error_info: string
+}
+
+export type LoginHandler = (ctx: LoginCtx) => Reply
+
+interface DemoUser {
+  /** 1 driver, 2 truck owner: the answer of login_btn_type. */
+  type: 1 | 2
+  /** 3: the personal data failed review. */
+  status: number
+  /** "" while no login password was set. */
+  password: string
+  record: Record<string, unknown>
+  driver_info: Record<string, unknown>
+  trucks: Record<string, unknown>[]
+}
+
+const TEL_RE = /^1[3-9]\d{9}$/
+
+function ok(msg: unknown = ''): Reply {
+  return { code: 0, msg, error_info: '' }
+}
+
+function fail(error_info: string, code = 1): Reply {
+  return { code, msg: '', error_info }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+// What the server hands out as login_pwd: a digest, never the password itself.
+function password_mark(password: string): string {
+  return password === '' ? '' : crypto.createHash('sha256').update('demo:' + password).digest('hex').slice(0, 32)
+}
+
+function demo_users(): Map<string, DemoUser> {
+  const users = new Map<string, DemoUser>()
+  users.set(DEMO_DRIVER_TEL, {
+    type: 1,
+    status: 2,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2 },
+    driver_info: { driver_num: 'U10001', name: '张三', audit_status: 2 },
+    trucks: [
+      {
+        id: 1,
+        truck_plate_num: '京A12345',
+        truck_type_name: '重型厢式货车',
+        truck_type_name2: '厢式',
+        truck_weight: 18,
+        audit_status: 2,
+        is_default: 1,
+      },
+    ],
+  })
+  users.set(DEMO_FLEET_TEL, {
+    type: 2,
+    status: 2,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U20001', name: '李四', tel: DEMO_FLEET_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+    driver_info: {},
+    trucks: [],
+  })
+  users.set(DEMO_REJECTED_TEL, {
+    type: 1,
+    status: 3,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U10002', name: '王五', tel: DEMO_REJECTED_TEL, tel_check: 2, message_num: 0, real_status: 3 },
+    driver_info: {},
+    trucks: [],
+  })
+  return users
+}
+
+/** Answers to the login calls, keyed "mod/ctr"; each call of this function starts a fresh data set. */
+export function login_handlers(): Record<string, LoginHandler> {
+  const users = demo_users()
+  const tokens = new Map<string, string>()
+  let next_num = 30001
+
+  function user_of(session: LoginSession): DemoUser | undefined {
+    if (session.is_login !== 1) return undefined
+    return users.get(text(session.user.tel))
+  }
+
+  // A phone the demo does not know signs up as a driver without real name.
+  function register(tel: string): DemoUser {
+    const user: DemoUser = {
+      type: 1,
+      status: 1,
+      password: '',
+      record: { user_num: 'U' + next_num++, name: '未实名', tel, tel_check: 1, message_num: 0, real_status: 1 },
+      driver_info: {},
+      trucks: [],
+    }
+    users.set(tel, user)
+    return user
+  }
+
+  function sign_in(ctx: LoginCtx, tel: string, user: DemoUser): Reply {
+    const token = crypto.randomBytes(16).toString('hex')
+    tokens.set(tel, token)
+    ctx.session.is_login = 1
+    ctx.session.user = { ...user.record, identity: text(ctx.fields.identity) }
+    return ok({ ...user.record, token, login_pwd: password_mark(user.password) })
+  }
+
+  function needs_login(fn: (user: DemoUser) => Reply): LoginHandler {
+    return ({ session }) => {
+      const user = user_of(session)
+      return user ? fn(user) : fail('未登录')
+    }
+  }
+
+  return {
+    'user/login_btn_type': ({ fields }) => ok(users.get(text(fields.tel))?.type ?? 0),
+
+    'app_user/send_ide_for_login_reg': ({ fields }) =>
+      TEL_RE.test(text(fields.tel)) ? ok() : fail('手机号码格式不正确'),
+
+    'app_user/app_user_login_reg': (ctx) => {
+      const tel = text(ctx.fields.tel)
+      if (!TEL_RE.test(tel)) return fail('手机号码格式不正确')
+      if (text(ctx.fields.ide) !== DEMO_CODE) return fail('验证码错误')
+      return sign_in(ctx, tel, users.get(tel) ?? register(tel))
+    },
+
+    'app_user/app_user_login_by_pwd': (ctx) => {
+      const tel = text(ctx.fields.tel)
+      const user = users.get(tel)
+      if (!user) return fail('账号或密码错误')
+      const password = text(ctx.fields.login_pwd)
+      const token = text(ctx.fields.token)
+      const by_password = password !== '' && password === user.password
+      // The automatic login after a code login sends no password, only the token.
+      const by_token = password === '' && token !== '' && tokens.get(tel) === token
+      return by_password || by_token ? sign_in(ctx, tel, user) : fail('账号或密码错误')
+    },
+
+    'app_user/check_driver_status': needs_login((user) => ok({ status: user.status })),
+
+    'app_user/get_user_info_api': needs_login((user) => ok({ ...user.record })),
+
+    'truck_driver/self_driver_cert': needs_login((user) => ok({ driver_info: { ...user.driver_info } })),
+
+    'truck/truck_list_by_driver': (ctx) =>
+      needs_login((user) => {
+        const only_default = text(ctx.fields.is_default) === '1'
+        const list = user.trucks.filter((t) => !only_default || t.is_default === 1).map((t) => ({ ...t }))
+        return ok({ list, total: list.length })
+      })(ctx),
+  }
+}

@@ -1,0 +1,445 @@
+// The local platform server: opens the rsa_para envelope with its own key
+// pair, keeps sessions, and answers each call from a test's script, the demo
+// data set or a plain "unknown call" reply. Over HTTP it also serves the
+// control endpoints for the browser tests, the agreement documents and the
+// built app.
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import type { HttpResponse } from '../src/platform/types.ts'
+import { demo_handlers, demo_init_msg, guest_user } from './demo.ts'
+import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
+
+export interface SandboxSession {
+  session_id: string
+  is_login: number
+  user: Record<string, unknown>
+}
+
+export interface Reply {
+  code: number
+  msg: unknown
+  error_info: string
+}
+
+export interface HandlerCtx {
+  fields: Record<string, unknown>
+  session: SandboxSession
+  base: string
+}
+
+/** Returned by a handler: the request gets no reply at all. */
+export const NO_REPLY: unique symbol = Symbol('NO_REPLY')
+
+export type Handler = (ctx: HandlerCtx) => Reply | typeof NO_REPLY | Promise<Reply | typeof NO_REPLY>
+
+/** Keyed "mod/ctr". */
+export type Handlers = Record<string, Handler>
+
+export interface SandboxRequest {
+  mod: string
+  ctr: string
+  /** The decrypted JSON text exactly as the app wrote it. */
+  json: string
+  fields: Record<string, unknown>
+  received_at: number
+  replied_at?: number
+}
+
+/** An rsa_para that did not open; kept apart from the requests. */
+export interface SandboxFault {
+  reason: string
+  received_at: number
+}
+
+export interface SandboxOptions {
+  keys?: SandboxKeys
+  demo?: boolean
+  handlers?: Handlers
+  /** The server's address, ends with "/"; default http://127.0.0.1:8787/ (or the listening address). */
+  base?: string
+  /** One line per request: "mod/ctr code". */
+  log?: boolean
+}
+
+export interface Listening {
+  url: string
+  close(): Promise<void>
+}
+
+export interface Sandbox {
+  publicKeyPem: string
+  keys: SandboxKeys
+  /** Answers one request of the app as the HTTP GET to the API base would: query holds rsa_para. */
+  handle(query: Record<string, string>): Promise<HttpResponse>
+  requests: SandboxRequest[]
+  faults: SandboxFault[]
+  /** Replaces the handler of one call. */
+  script(mod: string, ctr: string, handler: Handler): void
+  /** Holds the replies of one call for `ms` milliseconds; 0 lifts the hold. */
+  delay(mod: string, ctr: string, ms: number): void
+  sessions: Map<string, SandboxSession>
+  /** Forgets requests, scripts, delays and sessions. */
+  reset(): void
+  listen(opts: { port: number; host?: string; staticDir?: string }): Promise<Listening>
+}
+
+const DEFAULT_BASE = 'http://127.0.0.1:8787/'
+const INIT_KEY = 'init/transit_carrier_app_init'
+// Every request travels in the query string; a long one is far beyond Node's 16 KB default.
+const MAX_HEADER_BYTES = 4 * 1024 * 1024
+const MAX_DELAY_MS = 10 * 60 * 1000
+
+const key_of = (mod: string, ctr: string) => `${mod}/${ctr}`
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+// Names come from the client: keep a log line one line of plain characters.
+const printable = (s: string): string => s.replace(/[^\x20-\x7e]/g, '?').slice(0, 120)
+
+function fail(error_info: string, code = 1): Reply {
+  return { code, msg: '', error_info }
+}
+
+export function createSandbox(opts: SandboxOptions = {}): Sandbox {
+  const keys = opts.keys ?? generateKeys()
+  const requests: SandboxRequest[] = []
+  const faults: SandboxFault[] = []
+  const sessions = new Map<string, SandboxSession>()
+  const scripts = new Map<string, Handler>()
+  const delays = new Map<string, number>()
+  const extra: Handlers = { ...(opts.handlers ?? {}) }
+  let demo: Handlers = opts.demo ? demo_handlers() : {}
+  let listening_base: string | undefined
+  const base = () => opts.base ?? listening_base ?? DEFAULT_BASE
+
+  const log = (line: string) => {
+    if (opts.log) console.log('[sandbox] ' + line)
+  }
+
+  function new_session(): SandboxSession {
+    const session: SandboxSession = { session_id: crypto.randomBytes(16).toString('hex'), is_login: 2, user: guest_user() }
+    sessions.set(session.session_id, session)
+    return session
+  }
+
+  async function answer(mod: string, ctr: string, fields: Record<string, unknown>): Promise<Reply | typeof NO_REPLY> {
+    const key = key_of(mod, ctr)
+    const sid = fields.session_id
+    const known = typeof sid === 'string' && sid !== '' ? sessions.get(sid) : undefined
+    // Handlers get their own copy, so the recorded request stays as it came.
+    const own = structuredClone(fields)
+    if (key === INIT_KEY) {
+      const session = known ?? new_session()
+      const scripted = scripts.get(key)
+      if (scripted) return scripted({ fields: own, session, base: base() })
+      return { code: 0, msg: demo_init_msg(session, base()), error_info: '' }
+    }
+    if (!known) return fail('会话已失效')
+    const handler = scripts.get(key) ?? extra[key] ?? demo[key]
+    if (!handler) return fail('未知接口:' + key)
+    return handler({ fields: own, session: known, base: base() })
+  }
+
+  async function handle(query: Record<string, string>): Promise<HttpResponse> {
+    const received_at = Date.now()
+    const opened = openRsaPara(keys.privateKey, query.rsa_para)
+    if (!opened.ok) {
+      faults.push({ reason: opened.reason, received_at })
+      log(`envelope fault: ${opened.reason}`)
+      return { statusCode: 200, data: { ...ENVELOPE_FAULT } }
+    }
+    const mod = text(opened.fields.mod)
+    const ctr = text(opened.fields.ctr)
+    const request: SandboxRequest = { mod, ctr, json: opened.json, fields: opened.fields, received_at }
+    requests.push(request)
+
+    let data: Reply
+    try {
+      const reply = await answer(mod, ctr, opened.fields)
+      if (reply === NO_REPLY) {
+        log(`${printable(mod)}/${printable(ctr)} no reply`)
+        return new Promise<never>(() => {})
+      }
+      // The app must never share objects with the server's data.
+      const json = JSON.stringify(reply)
+      if (json === undefined) throw new Error('not a reply')
+      data = JSON.parse(json) as Reply
+    } catch {
+      console.error(`[sandbox] ${printable(mod)}/${printable(ctr)} handler failed`)
+      data = fail('服务器内部错误', 500)
+    }
+    const ms = delays.get(key_of(mod, ctr))
+    if (ms) await new Promise((r) => setTimeout(r, ms))
+    request.replied_at = Date.now()
+    log(`${printable(mod)}/${printable(ctr)} ${printable(String(data.code))}`)
+    return { statusCode: 200, data }
+  }
+
+  const sandbox: Sandbox = {
+    publicKeyPem: keys.publicKeyPem,
+    keys,
+    handle,
+    requests,
+    faults,
+    sessions,
+    script(mod, ctr, handler) {
+      scripts.set(key_of(mod, ctr), handler)
+    },
+    delay(mod, ctr, ms) {
+      if (ms > 0) delays.set(key_of(mod, ctr), ms)
+      else delays.delete(key_of(mod, ctr))
+    },
+    reset() {
+      requests.length = 0
+      faults.length = 0
+      sessions.clear()
+      scripts.clear()
+      delays.clear()
+      // Demo users signed up or logged in so far are forgotten with their sessions.
+      if (opts.demo) demo = demo_handlers()
+    },
+    listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
+  }
+  return sandbox
+}
+
+// ---------------------------------------------------------------- HTTP
+
+interface Ctx {
+  sandbox: Sandbox
+  req: http.IncomingMessage
+  res: http.ServerResponse
+  method: string
+  /** The path as sent, not normalised, so "/app/../x" is seen as the client wrote it. */
+  pathname: string
+  query: URLSearchParams
+  staticDir?: string
+}
+
+interface Route {
+  methods: string[]
+  match: (c: Ctx) => boolean
+  serve: (c: Ctx) => void | Promise<void>
+}
+
+const CORS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Max-Age': '600',
+}
+
+function send(c: Ctx, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
+  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  c.res.writeHead(status, {
+    ...CORS,
+    'Content-Type': type,
+    'Content-Length': String(buf.length),
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  })
+  c.res.end(c.method === 'HEAD' ? undefined : buf)
+}
+
+const sendJson = (c: Ctx, status: number, value: unknown) =>
+  send(c, status, 'application/json; charset=utf-8', JSON.stringify(value), { 'Cache-Control': 'no-store' })
+const sendText = (c: Ctx, status: number, body: string) => send(c, status, 'text/plain; charset=utf-8', body)
+const notFound = (c: Ctx) => sendText(c, 404, 'Not Found')
+
+// The agreement documents, by the ctr the app opens them with.
+const DOCUMENTS: Record<string, string> = {
+  yonghufuwuxieyi: '用户服务协议',
+  yinsizhengce: '隐私政策',
+  gerenxinxiguanliguize: '个人信息管理规则',
+}
+
+function serveDocument(c: Ctx): void {
+  const name = c.query.get('ctr') ?? ''
+  const title = Object.hasOwn(DOCUMENTS, name) ? DOCUMENTS[name] : undefined
+  if (!title) return notFound(c)
+  // The title comes from the table above, never from the query, so it needs no escaping.
+  const html = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title></head>
+<body><h1>${title}</h1>
+<p>本文档为本地演示平台提供的示例文本，用于在开发和测试中展示${title}页面。</p>
+<p>正式版本以平台发布的${title}为准。</p>
+</body></html>
+`
+  send(c, 200, 'text/html; charset=utf-8', html)
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+}
+
+/** The file of `rel` inside `root`, or undefined when the path leaves it. */
+function inside(root: string, rel: string): string | undefined {
+  const file = path.resolve(root, '.' + path.sep + rel)
+  return file === root || file.startsWith(root + path.sep) ? file : undefined
+}
+
+async function readFile(file: string): Promise<Buffer | undefined> {
+  try {
+    const st = await fs.stat(file)
+    return st.isFile() ? await fs.readFile(file) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function serveStatic(c: Ctx): Promise<void> {
+  if (!c.staticDir) return notFound(c)
+  if (c.pathname === '/app') return send(c, 301, 'text/plain; charset=utf-8', '', { Location: '/app/' })
+  let rel: string
+  try {
+    rel = decodeURIComponent(c.pathname.slice('/app/'.length))
+  } catch {
+    return notFound(c)
+  }
+  const root = path.resolve(c.staticDir)
+  const file = rel.includes('\0') ? undefined : inside(root, rel)
+  if (!file) return notFound(c)
+  const ext = path.extname(file).toLowerCase()
+  // Page paths of the app have no extension: they all get the app's page.
+  const body = (await readFile(file)) ?? (ext === '' ? await readFile(path.join(root, 'index.html')) : undefined)
+  if (!body) return notFound(c)
+  const page = ext === '' || file === root
+  const type = page ? CONTENT_TYPES['.html'] : (CONTENT_TYPES[ext] ?? 'application/octet-stream')
+  send(c, 200, type, body, { 'Cache-Control': page || ext === '.html' ? 'no-cache' : 'public, max-age=60' })
+}
+
+async function serveApi(c: Ctx): Promise<void> {
+  const reply = await c.sandbox.handle(Object.fromEntries(c.query))
+  sendJson(c, reply.statusCode, reply.data)
+}
+
+const ROUTES: Route[] = [
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname === '/__sandbox/public-key',
+    serve: (c) => sendText(c, 200, c.sandbox.publicKeyPem),
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname === '/__sandbox/requests',
+    serve: (c) =>
+      sendJson(
+        c,
+        200,
+        c.sandbox.requests.map(({ mod, ctr, json, received_at, replied_at }) => ({ mod, ctr, json, received_at, replied_at })),
+      ),
+  },
+  {
+    methods: ['POST'],
+    match: (c) => c.pathname === '/__sandbox/reset',
+    serve: (c) => {
+      c.sandbox.reset()
+      sendJson(c, 200, { ok: true })
+    },
+  },
+  {
+    methods: ['POST'],
+    match: (c) => c.pathname === '/__sandbox/delay',
+    serve: (c) => {
+      const mod = c.query.get('mod') ?? ''
+      const ctr = c.query.get('ctr') ?? ''
+      const ms = Number(c.query.get('ms'))
+      if (!mod || !ctr || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+        return sendJson(c, 400, { ok: false, error: 'mod, ctr and ms (0 to 600000) are needed' })
+      }
+      c.sandbox.delay(mod, ctr, ms)
+      sendJson(c, 200, { ok: true })
+    },
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname === '/app' || c.pathname.startsWith('/app/'),
+    serve: serveStatic,
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => !c.query.has('rsa_para') && (c.pathname === '/res' || c.query.get('mod') === 'res'),
+    serve: serveDocument,
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.query.has('rsa_para') && !c.pathname.startsWith('/__sandbox/'),
+    serve: serveApi,
+  },
+]
+
+async function route(c: Ctx): Promise<void> {
+  if (c.method === 'OPTIONS') {
+    const asked = c.req.headers['access-control-request-headers']
+    c.res.writeHead(204, { ...CORS, ...(typeof asked === 'string' ? { 'Access-Control-Allow-Headers': asked } : {}) })
+    c.res.end()
+    return
+  }
+  const found = ROUTES.find((r) => r.match(c))
+  if (!found) return notFound(c)
+  if (!found.methods.includes(c.method)) return sendText(c, 405, 'Method Not Allowed')
+  await found.serve(c)
+}
+
+function listen(
+  sandbox: Sandbox,
+  opts: { port: number; host?: string; staticDir?: string },
+  onUrl: (url: string) => void,
+): Promise<Listening> {
+  const host = opts.host ?? '127.0.0.1'
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    const raw = req.url ?? '/'
+    const q = raw.indexOf('?')
+    const c: Ctx = {
+      sandbox,
+      req,
+      res,
+      method: req.method ?? 'GET',
+      pathname: q < 0 ? raw : raw.slice(0, q),
+      query: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)),
+      staticDir: opts.staticDir,
+    }
+    req.resume()
+    route(c).catch(() => {
+      console.error(`[sandbox] ${c.method} failed`)
+      if (!res.headersSent) sendText(c, 500, 'Internal Server Error')
+      else res.destroy()
+    })
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port, host, () => {
+      server.off('error', reject)
+      const { port } = server.address() as AddressInfo
+      const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+      onUrl(url)
+      resolve({
+        url,
+        close: () =>
+          new Promise<void>((done) => {
+            // Requests held by NO_REPLY would keep the server open for ever.
+            server.close(() => done())
+            server.closeAllConnections()
+          }),
+      })
+    })
+  })
+}

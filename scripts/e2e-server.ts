@@ -1,0 +1,61 @@
+// The browser tests' web server: builds the app against a fresh key pair and
+// serves it under /app/ from the local platform server, which answers the app.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { generateKeys } from '../sandbox/envelope.ts'
+import { createSandbox } from '../sandbox/server.ts'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function portArg(argv: string[], fallback: number): number {
+  const i = argv.indexOf('--port')
+  const raw = i >= 0 ? argv[i + 1] : undefined
+  if (raw === undefined) return fallback
+  const port = Number(raw)
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`--port wants a port number, not "${raw}"`)
+  return port
+}
+
+async function main(): Promise<void> {
+  const port = portArg(process.argv.slice(2), 8791)
+  const base = `http://127.0.0.1:${port}/`
+  const keys = generateKeys()
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'carrier-app-e2e-'))
+  const cleanup = () => fs.rmSync(outDir, { recursive: true, force: true })
+
+  process.env.APP_RSA_PUBLIC_KEY = keys.publicKeyPem
+  process.env.APP_API_BASE = base
+  try {
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      base: '/app/',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    })
+  } catch (e) {
+    cleanup()
+    throw e
+  }
+
+  const sandbox = createSandbox({ keys, demo: true, base })
+  const server = await sandbox.listen({ port, staticDir: outDir })
+  console.log('ready')
+
+  const stop = () => {
+    void server.close().then(() => {
+      cleanup()
+      process.exit(0)
+    })
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((e: unknown) => {
+  console.error('[e2e-server]', e instanceof Error ? e.message : e)
+  process.exit(1)
+})

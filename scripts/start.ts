@@ -1,0 +1,49 @@
+// `npm start`: the local platform server with the demo data set, and the app's
+// dev server built against its key.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer } from 'vite'
+import { generateKeys } from '../sandbox/envelope.ts'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL } from '../sandbox/login.ts'
+import { createSandbox } from '../sandbox/server.ts'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const SANDBOX_PORT = 8787
+const APP_PORT = 5173
+
+async function main(): Promise<void> {
+  const base = `http://127.0.0.1:${SANDBOX_PORT}/`
+  const keys = generateKeys()
+  const sandbox = createSandbox({ keys, demo: true, log: true, base })
+  const server = await sandbox.listen({ port: SANDBOX_PORT })
+
+  // Vite reads APP_* from the environment when the server is created.
+  process.env.APP_RSA_PUBLIC_KEY = keys.publicKeyPem
+  process.env.APP_API_BASE = base
+  const vite = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    server: { host: '127.0.0.1', port: APP_PORT },
+  })
+  await vite.listen()
+  const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${APP_PORT}/`
+
+  console.log(`\nLocal platform server on ${server.url}`)
+  console.log(`Open ${url} in a browser`)
+  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}`)
+  console.log(`SMS code ${DEMO_CODE}, password ${DEMO_PASSWORD}\n`)
+
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    void Promise.allSettled([vite.close(), server.close()]).then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((e: unknown) => {
+  console.error('[start]', e instanceof Error ? e.message : e)
+  process.exit(1)
+})

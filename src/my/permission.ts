@@ -1,0 +1,77 @@
+// The permission notice: while the system's permission dialog is up (Android),
+// the page that asked names the permission and says why the app needs it.
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import type { Platform } from '../platform/types'
+import { useApp } from '../services'
+
+/** "confirmed": the system dialog is up (data: the permissions asked); "complete": the request ended (data: its result). */
+export type PermissionStatus = 'confirmed' | 'complete'
+
+export type PermissionCallback = (status: PermissionStatus, data?: unknown) => void
+
+/** Watches the system's permission requests; returns the function that stops watching. */
+export type WatchPermission = (cb: PermissionCallback) => () => void
+
+const NOTHING_TO_STOP = (): void => {}
+
+export function createWatchPermission(platform: Pick<Platform, 'permissions'>): WatchPermission {
+  return (cb) => {
+    const permissions = platform.permissions
+    // Only Android raises dialogs of its own; elsewhere there is nothing to explain.
+    if (!permissions.android) {
+      cb('complete')
+      return NOTHING_TO_STOP
+    }
+    return permissions.listen((e) => {
+      if (e.type === 'request') cb('confirmed', e.permissions)
+      else cb('complete', e.result)
+    })
+  }
+}
+
+export interface PermissionNotice {
+  /** True while the notice shows. */
+  permissionsStatus: Ref<boolean>
+  permisionName: Ref<string>
+  purpose: Ref<string>
+  /** Call right before a request that can make the system ask. */
+  watchPermission(name: string, purpose: string): void
+}
+
+/**
+ * The hosting page's notice state and its `watchPermission`. A page keeps one
+ * listener: a new call replaces the one before, and leaving the page stops it,
+ * so listeners never pile up nor flip the notice of a page that is gone.
+ */
+export function useWatchPermission(watch?: WatchPermission): PermissionNotice {
+  const installed = getCurrentInstance()?.appContext.config.globalProperties.$watchPermission
+  const watcher = watch ?? installed ?? createWatchPermission(useApp().platform)
+  const permissionsStatus = ref(false)
+  const permisionName = ref('')
+  const purpose = ref('')
+  let stop = NOTHING_TO_STOP
+
+  function watchPermission(name: string, text: string): void {
+    stop()
+    stop = NOTHING_TO_STOP
+    stop = watcher((status) => {
+      if (status === 'confirmed') {
+        permissionsStatus.value = true
+        permisionName.value = name
+        purpose.value = text
+      } else {
+        permissionsStatus.value = false
+      }
+    })
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(() => stop())
+
+  return { permissionsStatus, permisionName, purpose, watchPermission }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $watchPermission: WatchPermission
+  }
+}

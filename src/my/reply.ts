@@ -1,0 +1,58 @@
+// Readers for server replies. A reply body may be anything (a proxy's HTML
+// page, a truncated body), so nothing downstream reads it unchecked.
+import type { HttpResponse } from '../platform/types'
+
+export interface NetReply {
+  code: unknown
+  msg: unknown
+  error_info: string
+  /** The whole parsed body when it is a record, for the few calls with extra top-level fields. */
+  body: Record<string, unknown>
+}
+
+export function is_record(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Success is the number 0 or a text that reads as a decimal zero; "", " ", false or [] are not. */
+export function is_ok_code(code: unknown): boolean {
+  if (typeof code === 'number') return code === 0
+  if (typeof code === 'string') return /^\s*[+-]?(0+(\.0*)?|\.0+)\s*$/.test(code)
+  return false
+}
+
+export function read_reply(res: HttpResponse | undefined | null): NetReply {
+  const body = is_record(res?.data) ? res.data : {}
+  const e = body.error_info
+  return {
+    code: body.code,
+    msg: body.msg,
+    error_info: typeof e === 'string' ? e : e == null ? '' : String(e),
+    body,
+  }
+}
+
+export function is_ok(res: HttpResponse | undefined | null): boolean {
+  return is_ok_code(read_reply(res).code)
+}
+
+/** The reply's msg as a record (empty when it is not one). */
+export function msg_record(res: HttpResponse | undefined | null): Record<string, unknown> {
+  const m = read_reply(res).msg
+  return is_record(m) ? m : {}
+}
+
+/** The reply's msg.list as rows of records; non-record rows are dropped. */
+export function msg_list(res: HttpResponse | undefined | null): Record<string, unknown>[] {
+  const list = msg_record(res).list
+  return Array.isArray(list) ? list.filter(is_record) : []
+}
+
+export function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function num(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}

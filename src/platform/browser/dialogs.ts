@@ -1,0 +1,84 @@
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { h } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { Dialogs, ModalOptions, ModalResult, PlatformError, ToastOptions } from '../types'
+import { mountOverlay } from './overlay'
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createBrowserDialogs(): Dialogs {
+  // Vant keeps one dialog: a second one would take its place and the first
+  // answer would never come. Modals wait their turn instead, as on a phone.
+  let modals: Promise<unknown> = Promise.resolve()
+
+  async function showModal(o: ModalOptions): Promise<ModalResult> {
+    const base = {
+      title: o.title || undefined,
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText || '确定',
+      closeOnPopstate: false,
+    }
+    if (o.showCancel === false) {
+      await showDialog(base)
+      return { confirm: true, cancel: false }
+    }
+    try {
+      await showConfirmDialog({ ...base, cancelButtonText: o.cancelText || '取消' })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+
+  return {
+    toast(o: ToastOptions) {
+      showToast({
+        message: o.title,
+        type: TOAST_TYPE[o.icon ?? 'none'],
+        duration: o.duration ?? 1500,
+        forbidClick: !!o.mask,
+      })
+    },
+    hideToast() {
+      closeToast()
+    },
+    modal(o) {
+      const run = modals.then(() => showModal(o))
+      modals = run.catch(() => undefined)
+      return run
+    },
+    showLoading(title, mask) {
+      showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    actionSheet(items) {
+      return new Promise<number>((resolve, reject) => {
+        const cancel: PlatformError = { errMsg: 'showActionSheet:fail cancel' }
+        let answered = false
+        const answer = (fn: () => void, close: () => void): void => {
+          if (answered) return
+          answered = true
+          fn()
+          close()
+        }
+        mountOverlay((close, show) =>
+          h(ActionSheet, {
+            show,
+            actions: items.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: false,
+            closeOnPopstate: false,
+            onSelect: (_: unknown, index: number) => answer(() => resolve(index), close),
+            'onUpdate:show': (v: boolean) => {
+              if (!v) answer(() => reject(cancel), close)
+            },
+          }),
+        )
+      })
+    },
+  }
+}

@@ -1,0 +1,120 @@
+// HTTP over fetch (requests, downloads) and XMLHttpRequest (uploads, for
+// their progress events). A reply of any status resolves; only a transport
+// failure or a time-out rejects.
+import type { Http, HttpRequest, HttpResponse, PlatformError, UploadRequest } from '../types'
+import { fileName, isSafeAddress, type FileRegistry } from './files'
+
+export interface HttpDeps {
+  files: FileRegistry
+  fetch?: typeof fetch
+  XMLHttpRequest?: typeof XMLHttpRequest
+  open?: (url: string) => void
+}
+
+/** The address with the query fields appended, each part percent-encoded. */
+export function withQuery(url: string, query: Record<string, string> | undefined): string {
+  const parts = Object.entries(query ?? {}).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+  if (!parts.length) return url
+  const hash = url.indexOf('#')
+  const base = hash < 0 ? url : url.slice(0, hash)
+  const sep = base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'
+  return base + sep + parts.join('&') + (hash < 0 ? '' : url.slice(hash))
+}
+
+/** JSON when the body is JSON, else the text as it came. */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function err(op: string, why: string): PlatformError {
+  return { errMsg: `${op}:fail ${why}` }
+}
+
+function why(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e)
+}
+
+/** Runs fn with an abort signal that fires after ms; the timer covers reading the body too. */
+async function timed<T>(op: string, ms: number, fn: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const t = ms > 0 ? setTimeout(() => ((timedOut = true), ctl.abort()), ms) : undefined
+  try {
+    return await fn(ctl.signal)
+  } catch (e) {
+    throw timedOut ? err(op, 'timeout') : err(op, why(e))
+  } finally {
+    clearTimeout(t)
+  }
+}
+
+export function createBrowserHttp(deps: HttpDeps): Http {
+  const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const XHR = deps.XMLHttpRequest ?? globalThis.XMLHttpRequest
+  const open = deps.open ?? ((url: string) => void window.open(url, '_blank', 'noopener'))
+  const { files } = deps
+
+  async function blobOf(path: string): Promise<Blob> {
+    const known = files.get(path)
+    if (known) return known
+    // A blob: path made elsewhere in this page (not through the chooser) is still readable.
+    if (path.startsWith('blob:')) return (await doFetch(path)).blob()
+    throw new Error('file not found')
+  }
+
+  return {
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return timed('request', req.timeout, async (signal) => {
+        const res = await doFetch(withQuery(req.url, req.query), { method: req.method ?? 'GET', signal })
+        const text = await res.text()
+        return { statusCode: res.status, data: parseBody(text) }
+      })
+    },
+
+    async upload(req: UploadRequest): Promise<HttpResponse> {
+      let blob: Blob
+      try {
+        blob = await blobOf(req.filePath)
+      } catch (e) {
+        throw err('uploadFile', why(e))
+      }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.name, blob, fileName(blob))
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const xhr = new XHR()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout > 0 ? req.timeout : 0
+        if (req.onProgress) {
+          const cb = req.onProgress
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable && e.total > 0) cb(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+          }
+        }
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(String(xhr.responseText ?? '')) })
+        xhr.onerror = () => reject(err('uploadFile', 'network error'))
+        xhr.ontimeout = () => reject(err('uploadFile', 'timeout'))
+        xhr.onabort = () => reject(err('uploadFile', 'abort'))
+        xhr.send(form)
+      })
+    },
+
+    download(url, timeout) {
+      return timed('downloadFile', timeout, async (signal) => {
+        const res = await doFetch(url, { signal })
+        const blob = await res.blob()
+        return { tempFilePath: files.add(blob), statusCode: res.status }
+      })
+    },
+
+    async openDocument(path) {
+      if (!isSafeAddress(path)) throw err('openDocument', 'unsupported address')
+      open(path)
+    },
+  }
+}

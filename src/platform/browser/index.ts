@@ -1,0 +1,41 @@
+// The phone in a browser: every platform kind over the browser's own APIs.
+import type { Platform } from '../types'
+import type { Settings } from '../../settings'
+import { createBrowserCredentials } from './credentials'
+import { createBrowserDevice } from './device'
+import { createBrowserDialogs } from './dialogs'
+import { createFileRegistry } from './files'
+import { createBrowserHistory } from './history'
+import { createBrowserHttp } from './http'
+import { createBrowserMaps } from './maps'
+import { createBrowserMedia } from './media'
+import { createBrowserClipboard, createBrowserPermissions, createBrowserPhone, createPluginRegistry } from './misc'
+import { createBrowserAppSettings, createBrowserGeolocation } from './position'
+import { createBrowserRuntime } from './runtime'
+import { createBrowserScanner } from './scanner'
+import { createBrowserStorage } from './storage'
+import { createBrowserUpdates } from './updates'
+
+export function createBrowserPlatform(settings: Settings): Platform {
+  const files = createFileRegistry()
+  return {
+    storage: createBrowserStorage(),
+    credentials: createBrowserCredentials(),
+    http: createBrowserHttp({ files }),
+    device: createBrowserDevice(),
+    updates: createBrowserUpdates(),
+    runtime: createBrowserRuntime(),
+    dialogs: createBrowserDialogs(),
+    geolocation: createBrowserGeolocation(),
+    appSettings: createBrowserAppSettings(),
+    maps: createBrowserMaps(settings.map_tile_url),
+    media: createBrowserMedia(files),
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    phone: createBrowserPhone(),
+    permissions: createBrowserPermissions(),
+    // The native plugins' web stand-ins register here as they are built.
+    plugins: createPluginRegistry(),
+    history: createBrowserHistory(),
+  }
+}

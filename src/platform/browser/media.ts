@@ -1,0 +1,52 @@
+// Pictures through a file input (camera capture or album), kept as object
+// URLs in the file registry so uploads can read them again.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChosenFile, Media, PlatformError } from '../types'
+import { isSafeAddress, type FileRegistry } from './files'
+
+export function createBrowserMedia(files: FileRegistry): Media {
+  return {
+    chooseImage(opts) {
+      return new Promise<ChosenFile[]>((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = opts.count > 1
+        if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        const cancel: PlatformError = { errMsg: 'chooseImage:fail cancel' }
+        let settled = false
+        const finish = (fn: () => void): void => {
+          if (settled) return
+          settled = true
+          input.remove()
+          fn()
+        }
+        input.addEventListener('change', () => {
+          const picked = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, opts.count))
+          finish(() => (picked.length ? resolve(picked.map((f) => ({ path: files.add(f), size: f.size }))) : reject(cancel)))
+        })
+        input.addEventListener('cancel', () => finish(() => reject(cancel)))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    previewImage(urls, current) {
+      const safe = urls.filter((u) => typeof u === 'string' && isSafeAddress(u))
+      if (!safe.length) return
+      const start = current ? Math.max(0, safe.indexOf(current)) : 0
+      showImagePreview({ images: safe, startPosition: start, closeOnPopstate: false })
+    },
+    async saveImageToAlbum(path) {
+      if (!isSafeAddress(path)) throw { errMsg: 'saveImageToPhotosAlbum:fail unsupported address' } satisfies PlatformError
+      const a = document.createElement('a')
+      a.href = path
+      a.download = 'image.jpg'
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
+}

@@ -1,0 +1,65 @@
+// One instance of each app-wide service, wired to each other. Tests build a
+// fresh set per test so nothing leaks between them.
+import { inject, type App, type InjectionKey } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import type { Platform } from './platform/types'
+import type { Settings } from './settings'
+import { createUtil, type Util } from './my/util'
+import { createCache, type Cache } from './my/cache'
+import { createAppStore, type AppStore } from './store'
+import { createNavigator, type Navigator } from './platform/pages/stack'
+import { createNet, type Net } from './my/net'
+
+export interface Services {
+  platform: Platform
+  settings: Settings
+  pinia: Pinia
+  util: Util
+  cache: Cache
+  store: AppStore
+  nav: Navigator
+  net: Net
+}
+
+export function createServices(platform: Platform, settings: Settings): Services {
+  const pinia = createPinia()
+  const util = createUtil(platform)
+  const cache = createCache(util)
+  const nav = createNavigator(platform)
+  const store = createAppStore(pinia, { platform, nav })
+  const net = createNet({ platform, settings })
+  return { platform, settings, pinia, util, cache, store, nav, net }
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services')
+
+/** Typed services for `<script setup>` code. */
+export function useApp(): Services {
+  const s = inject(SERVICES)
+  if (!s) throw new Error('useApp() called outside the app')
+  return s
+}
+
+/** Installs the services as $util, $cache, $store, $net … on every component, and through provide. */
+export function installServices(app: App, s: Services): void {
+  app.use(s.pinia)
+  app.provide(SERVICES, s)
+  const g = app.config.globalProperties
+  g.$platform = s.platform
+  g.$util = s.util
+  g.$cache = s.cache
+  g.$store = s.store
+  g.$nav = s.nav
+  g.$net = s.net
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $platform: Platform
+    $util: Util
+    $cache: Cache
+    $store: AppStore
+    $nav: Navigator
+    $net: Net
+  }
+}

@@ -1,0 +1,54 @@
+// Build settings, read from APP_* environment variables when the app is built.
+// The defaults point at the local platform server (sandbox/) on 127.0.0.1:8787.
+
+export interface Settings {
+  /** API base address; always ends with "/". */
+  api_base: string
+  /** The server's RSA public key as one-line PEM (SubjectPublicKeyInfo). */
+  rsa_public_key: string
+  /** Relay upload endpoint for vouchers. */
+  relay_upload_url: string
+  /** Image host of pictures stored through the relay. */
+  relay_image_host: string
+  /** Image host prefix for document pages; ends with "/". */
+  img_url_head: string
+  /** Host of the agreement and policy documents. */
+  agreement_host: string
+  /** Hosts a web view may show. */
+  webview_hosts: string[]
+  /** Map tile address template for the map view ("" draws no tiles). */
+  map_tile_url: string
+  /** Version text shown to users. */
+  version: string
+  /** Version value sent with every request. */
+  appversion: string
+}
+
+export const LOCAL_SERVER = 'http://127.0.0.1:8787/'
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : s + '/'
+}
+
+export function makeSettings(env: Record<string, string | undefined>): Settings {
+  const api = withSlash(env.APP_API_BASE || LOCAL_SERVER)
+  const hosts = (env.APP_WEBVIEW_HOSTS ?? new URL(api).host)
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean)
+  return {
+    api_base: api,
+    rsa_public_key: env.APP_RSA_PUBLIC_KEY ?? '',
+    relay_upload_url: env.APP_RELAY_UPLOAD_URL || api + 'relay/upload',
+    relay_image_host: withSlash(env.APP_RELAY_IMAGE_HOST || api + 'relay/img/'),
+    img_url_head: withSlash(env.APP_IMG_URL_HEAD || api + 'img/'),
+    agreement_host: env.APP_AGREEMENT_HOST || api,
+    webview_hosts: hosts,
+    map_tile_url: env.APP_MAP_TILE_URL ?? '',
+    version: 'v2.7.90501',
+    appversion: '91801',
+  }
+}
+
+// Outside Vite (scripts under tsx) there is no import.meta.env.
+export const settings: Settings = makeSettings((import.meta.env ?? {}) as unknown as Record<string, string | undefined>)

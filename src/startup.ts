@@ -1,0 +1,184 @@
+// Start-up and session: from launch until the server session is open.
+// Runs in the app root; kept free of the DOM so it is tested on its own.
+import type { Services } from './services'
+import type { LaunchOptions } from './platform/types'
+import { is_ok, msg_list, msg_record, read_reply, str } from './my/reply'
+
+export const INIT_RETRY_FIRST_MS = 1000
+export const INIT_RETRY_MAX_MS = 30000
+const NETWORK_RETRY_MS = 1000
+
+export interface StartupHooks {
+  /** Starts background position reports. */
+  gbgl?: () => void
+  /** Routes a launch scene for a role. */
+  scene_init?: (scene: string, role: string) => void
+}
+
+export interface Startup {
+  onLaunch(options?: LaunchOptions): void
+  getNetworkType(): void
+  init(): void
+  getDeviceGPS(): void
+  tord_getlocal(): void
+  open_position(): void
+  /** The launch options kept at launch. */
+  readonly launch: LaunchOptions | undefined
+  /** The state of the session, for the home page and tests. */
+  readonly state: 'idle' | 'waiting_network' | 'init_sent' | 'open' | 'failed'
+}
+
+interface AmapLocLike {
+  disableBackgroundLocation?: (flag: boolean) => void
+}
+
+export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
+  const { platform, net, store, util } = s
+  let launch: LaunchOptions | undefined
+  let state: Startup['state'] = 'idle'
+  let networkTimer: ReturnType<typeof setTimeout> | undefined
+  // Pause before the next init when the last one got no reply at all.
+  let noReplyPause = 0
+
+  function setupUpdates(): void {
+    const um = platform.updates.getUpdateManager()
+    if (!um) return
+    if (!um.usable) {
+      void platform.dialogs.modal({
+        title: '提示',
+        content: '当前微信版本过低，部分功能无法使用，请升级到最新微信版本后重试。',
+        showCancel: false,
+      })
+      return
+    }
+    um.onCheckForUpdate(() => {})
+    um.onUpdateReady(() => {
+      void platform.dialogs
+        .modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+        .then((r) => {
+          if (r.confirm) um.applyUpdate()
+        })
+    })
+    um.onUpdateFailed(() => {
+      void platform.dialogs.modal({
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~',
+      })
+    })
+  }
+
+  function retryNetwork(ms: number): void {
+    clearTimeout(networkTimer)
+    networkTimer = setTimeout(() => self.getNetworkType(), ms)
+  }
+
+  const self: Startup = {
+    get launch() {
+      return launch
+    },
+    get state() {
+      return state
+    },
+
+    onLaunch(options) {
+      launch = options ?? platform.runtime.launchOptions()
+      const info = platform.device.getSystemInfo()
+      store.set_page_info({
+        tabBarHeight: 50,
+        screenHeight: info.screenHeight,
+        screenWidth: info.screenWidth,
+        statusBar: info.statusBarHeight,
+        customBar: info.statusBarHeight + 45,
+      })
+      setupUpdates()
+      self.getNetworkType()
+    },
+
+    getNetworkType() {
+      state = 'waiting_network'
+      platform.device.getNetworkType().then(
+        (type) => {
+          if (type === 'none') retryNetwork(NETWORK_RETRY_MS)
+          else self.init()
+        },
+        // A failed query reads as no network, so start-up is not lost.
+        () => retryNetwork(NETWORK_RETRY_MS),
+      )
+    },
+
+    init() {
+      state = 'init_sent'
+      void platform.credentials.get('session_id').then(
+        (sid) => sendInit(sid ?? ''),
+        () => sendInit(''),
+      )
+    },
+
+    getDeviceGPS() {
+      if (!platform.device.getSystemInfo().locationEnabled) {
+        void platform.dialogs.modal({
+          content: '请在系统设置中开启GPS定位权限',
+          showCancel: false,
+          confirmText: '确认',
+        })
+      }
+    },
+
+    tord_getlocal() {
+      self.open_position()
+    },
+
+    open_position() {
+      hooks.gbgl?.()
+    },
+  }
+
+  function sendInit(session_id: string): void {
+    net.post({
+      data: { mod: 'init', ctr: 'transit_carrier_app_init', session_id },
+      callback: onInitReply,
+      on_no_reply: () => {
+        // No reply at all: wait for a network again, with growing pauses.
+        noReplyPause = noReplyPause ? Math.min(noReplyPause * 2, INIT_RETRY_MAX_MS) : INIT_RETRY_FIRST_MS
+        state = 'waiting_network'
+        retryNetwork(noReplyPause)
+      },
+    })
+  }
+
+  function onInitReply(res: Parameters<NonNullable<Parameters<typeof net.post>[0]['callback']>>[0]): void {
+    if (!is_ok(res)) {
+      state = 'failed'
+      util.msg('初始化失败:' + read_reply(res).error_info)
+      return
+    }
+    noReplyPause = 0
+    const reply = msg_record(res)
+    const sid = str(reply.session_id)
+    // The session first: requests posted from here on go out at once.
+    void platform.credentials.set('session_id', sid).catch(() => {
+      console.warn('[startup] the session could not be kept on the device')
+    })
+    net.session_id = sid
+    net.app_is_init = true
+    state = 'open'
+    // The role, then the home tab
+    const stored = platform.storage.get('identity')
+    const role = stored === 'driver' || stored === 'fleet' ? stored : 'driver'
+    store.identityChange(role)
+    store.end_of_init(reply)
+    net.do_before_init_post_buf()
+    self.getDeviceGPS()
+    platform.plugins.get<AmapLocLike>('AMap-Loc')?.disableBackgroundLocation?.(true)
+    net.post({
+      data: { mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] },
+      callback: (r) => {
+        if (is_ok(r) && msg_list(r).length > 0) self.tord_getlocal()
+      },
+    })
+    const scene = launch?.query?.scene
+    if (typeof scene === 'string' && scene !== '') hooks.scene_init?.(scene, role)
+  }
+
+  return self
+}

@@ -1,0 +1,129 @@
+// Boots the whole app (root, services, page stack) on the test platform
+// against the in-process platform server, so a test drives it as a user
+// would and reads the requests as the server decrypted them.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import App from '../../src/App.vue'
+import { createServices, installServices, type Services } from '../../src/services'
+import { makeSettings, type Settings } from '../../src/settings'
+import { createSandbox, type Sandbox, type SandboxRequest } from '../../sandbox/server'
+import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
+
+// Taken before any test fakes the timers, so settling works under fake timers too.
+const realSetImmediate = globalThis.setImmediate
+
+let sharedKeys: SandboxKeys | undefined
+/** One key pair per test file: generating one takes a while. */
+export function testKeys(): SandboxKeys {
+  return (sharedKeys ??= generateKeys())
+}
+
+export interface BootOptions extends TestPlatformOptions {
+  /** A sandbox to reuse (to script it before boot); a fresh one otherwise. */
+  sandbox?: Sandbox
+  /** Whether the device has accepted the privacy prompt (default true). */
+  privacyAccepted?: boolean
+  settings?: Partial<Settings>
+}
+
+export interface Harness {
+  platform: TestPlatform
+  sandbox: Sandbox
+  services: Services
+  wrapper: VueWrapper
+  /** Lets replies, promises and renders run until nothing moves. */
+  settle(): Promise<void>
+  /** Requests the server received, optionally of one ctr. */
+  requests(ctr?: string): SandboxRequest[]
+  /** Parsed fields of the requests of one ctr. */
+  fields(ctr: string): Record<string, unknown>[]
+  /** Routes of the page stack, bottom to top. */
+  routes(): string[]
+  /** Visible text of the top page. */
+  text(): string
+  /** Taps the innermost visible element of the top page (or an overlay) whose text is exactly `text`. */
+  tap(text: string): Promise<void>
+  toasts(): string[]
+  unmount(): void
+}
+
+export async function settle(rounds = 12): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((r) => realSetImmediate(r))
+    await nextTick()
+  }
+}
+
+export function createTestSandbox(opts: Parameters<typeof createSandbox>[0] = {}): Sandbox {
+  return createSandbox({ keys: testKeys(), ...opts })
+}
+
+export async function boot(opts: BootOptions = {}): Promise<Harness> {
+  const sandbox = opts.sandbox ?? createTestSandbox()
+  const storage = { ...(opts.storage ?? {}) }
+  if (opts.privacyAccepted !== false) storage.privacy_accepted = true
+  const platform = createTestPlatform({
+    ...opts,
+    storage,
+    http: opts.http ?? ((req) => sandbox.handle(req.query ?? {})),
+  })
+  const settings: Settings = {
+    ...makeSettings({ APP_RSA_PUBLIC_KEY: sandbox.publicKeyPem, APP_API_BASE: 'http://127.0.0.1:8787/' }),
+    ...opts.settings,
+  }
+  const services = createServices(platform, settings)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, {
+    attachTo: host,
+    global: { plugins: [{ install: (app) => installServices(app, services) }] },
+  })
+  await settle()
+
+  const topPage = (): Element | null => {
+    const pages = document.querySelectorAll('.app-page')
+    return pages.length ? pages[pages.length - 1] : document.body
+  }
+  const visible = (el: Element): boolean => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const st = (e as HTMLElement).style
+      if (st && (st.display === 'none' || st.visibility === 'hidden')) return false
+    }
+    return true
+  }
+
+  const h: Harness = {
+    platform,
+    sandbox,
+    services,
+    wrapper,
+    settle,
+    requests: (ctr) => sandbox.requests.filter((r) => ctr === undefined || r.ctr === ctr),
+    fields: (ctr) => sandbox.requests.filter((r) => r.ctr === ctr).map((r) => r.fields),
+    routes: () => services.nav.pages().map((p) => p.route),
+    text: () => (topPage()?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    async tap(text) {
+      const roots = [topPage(), ...Array.from(document.querySelectorAll('.van-overlay ~ *, .van-popup, .van-dialog'))]
+      let found: HTMLElement | undefined
+      for (const root of roots) {
+        if (!root) continue
+        const all = Array.from(root.querySelectorAll<HTMLElement>('*')).filter(
+          (e) => (e.textContent ?? '').trim() === text && visible(e),
+        )
+        // The innermost match: the element that holds the text itself.
+        found = all.find((e) => !all.some((o) => o !== e && e.contains(o)))
+        if (found) break
+      }
+      if (!found) throw new Error(`nothing to tap with the text "${text}" in: ${h.text()}`)
+      found.click()
+      await settle()
+    },
+    toasts: () => platform.toasts.map((t) => t.title),
+    unmount() {
+      wrapper.unmount()
+      host.remove()
+    },
+  }
+  return h
+}
