@@ -19,12 +19,38 @@ function portArg(argv: string[], fallback: number): number {
   return port
 }
 
+const PREFIX = 'carrier-app-e2e-'
+const OWNER = '.owner-pid'
+
+// Playwright ends the server with SIGKILL, so earlier runs could not clean up
+// after themselves: remove build dirs whose server is gone.
+function removeStaleBuilds(): void {
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue
+    const dir = path.join(os.tmpdir(), name)
+    let pid: number
+    try {
+      pid = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'))
+    } catch {
+      continue
+    }
+    try {
+      process.kill(pid, 0)
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ESRCH') fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const port = portArg(process.argv.slice(2), 8791)
   const base = `http://127.0.0.1:${port}/`
   const keys = generateKeys()
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'carrier-app-e2e-'))
-  const cleanup = () => fs.rmSync(outDir, { recursive: true, force: true })
+  removeStaleBuilds()
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), PREFIX))
+  fs.writeFileSync(path.join(work, OWNER), String(process.pid))
+  const outDir = path.join(work, 'app')
+  const cleanup = () => fs.rmSync(work, { recursive: true, force: true })
 
   process.env.APP_RSA_PUBLIC_KEY = keys.publicKeyPem
   process.env.APP_API_BASE = base

@@ -8,6 +8,7 @@ import { createServices, installServices, type Services } from '../../src/servic
 import { makeSettings, type Settings } from '../../src/settings'
 import { createSandbox, type Sandbox, type SandboxRequest } from '../../sandbox/server'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
+import { pageLoads } from '../../src/platform/pages/components'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
 
 // Taken before any test fakes the timers, so settling works under fake timers too.
@@ -50,6 +51,7 @@ export interface Harness {
 
 export async function settle(rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    await pageLoads()
     await new Promise<void>((r) => realSetImmediate(r))
     await nextTick()
   }

@@ -1,32 +1,48 @@
 // Page files, found by route: src/pages/<route>.vue and the one page under
-// components/. Each is loaded when first opened; a route whose file does not
+// components/. Each is fetched when first opened; a route whose file does not
 // exist yet shows the placeholder page.
-import { defineAsyncComponent, type Component } from 'vue'
+import { markRaw, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
 const FILES = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../components/see_position.vue'])
 
-const made = new Map<string, Component>()
+const loaded = new Map<string, Component>()
+const loading = new Map<string, Promise<Component>>()
 
-export function pageComponent(route: string): Component {
-  let c = made.get(route)
-  if (!c) {
-    const load = FILES[`../../${route}.vue`]
-    c = load
-      ? defineAsyncComponent({
-          loader: () => load().then((m) => m.default),
-          errorComponent: Placeholder,
-          onError(e, retry, fail, attempts) {
-            // A chunk that failed to arrive (a short network drop) is fetched once more.
-            if (attempts <= 1) retry()
-            else {
-              console.error(`[pages] ${route} could not be loaded`, e)
-              fail()
-            }
-          },
-        })
-      : Placeholder
-    made.set(route, c)
+async function fetchPage(route: string, load: () => Promise<{ default: Component }>): Promise<Component> {
+  try {
+    return (await load()).default
+  } catch {
+    // A chunk that failed to arrive (a short network drop) is fetched once more.
+    try {
+      return (await load()).default
+    } catch (e) {
+      console.error(`[pages] ${route} could not be loaded`, e)
+      return Placeholder
+    }
   }
-  return c
+}
+
+/** The page component of a route: at once when it was fetched before, else a promise of it. */
+export function pageComponent(route: string): Component | Promise<Component> {
+  const done = loaded.get(route)
+  if (done) return done
+  const load = FILES[`../../${route}.vue`]
+  if (!load) return Placeholder
+  let p = loading.get(route)
+  if (!p) {
+    p = fetchPage(route, load).then((c) => {
+      const raw = markRaw(c)
+      loaded.set(route, raw)
+      loading.delete(route)
+      return raw
+    })
+    loading.set(route, p)
+  }
+  return p
+}
+
+/** Resolves once every page file being fetched has arrived. */
+export async function pageLoads(): Promise<void> {
+  while (loading.size) await Promise.all(loading.values())
 }

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
+import { NO_REPLY } from '../../sandbox/server'
+
+let h: Harness | undefined
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+  vi.useRealTimers()
+})
+
+const INIT = 'transit_carrier_app_init'
+
+describe('start-up', () => {
+  it('opens a session on a fresh device: init without session_id, the id kept only in the credential store', async () => {
+    h = await boot()
+    const [init] = h.requests(INIT)
+    expect(init.json).toBe('{"mod":"init","ctr":"transit_carrier_app_init","appversion":"91801"}')
+    const sid = h.services.net.session_id
+    expect(sid).not.toBe('')
+    expect(h.platform.credentialMap.get('session_id')).toBe(sid)
+    expect([...h.platform.storageMap.values()].map((v) => JSON.stringify(v)).join()).not.toContain(sid)
+    expect(h.services.net.app_is_init).toBe(true)
+    expect(h.services.store.identity).toBe('driver')
+    expect(h.routes()).toEqual(['pages/public/index'])
+    expect(h.text()).toContain('我的')
+    // The in-transit check follows, with exactly its own fields.
+    expect(h.requests('tord_act_list_by_driver').map((r) => r.json)).toEqual([
+      `{"mod":"truck_tord_real_time","ctr":"tord_act_list_by_driver","status_arr":[2],"appversion":"91801","session_id":"${sid}"}`,
+    ])
+  })
+
+  it('sends the stored session back and takes the stored role', async () => {
+    const sandbox = createTestSandbox()
+    h = await boot({ sandbox })
+    const sid = h.services.net.session_id
+    h.unmount()
+    h = await boot({ sandbox, credentials: { session_id: sid }, storage: { identity: 'fleet' } })
+    expect(h.fields(INIT).map((f) => f.session_id)).toEqual([undefined, sid])
+    expect(h.services.net.session_id).toBe(sid)
+    expect(h.services.store.identity).toBe('fleet')
+  })
+
+  it('puts the screen metrics into the store', async () => {
+    h = await boot({ statusBarHeight: 44 })
+    expect(h.services.store).toMatchObject({ tabBarHeight: 50, statusBar: 44, customBar: 89, screenHeight: 812 })
+  })
+
+  it('waits for a network, asking every 1000 ms, and also when the query itself fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    h = await boot({ network: 'none' })
+    expect(h.requests(INIT)).toHaveLength(0)
+    const asked = () => h!.platform.called('device', 'getNetworkType').length
+    const before = asked()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(asked() - before).toBe(3)
+    expect(h.requests()).toHaveLength(0)
+    h.platform.network = 'wifi'
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(h.requests(INIT)).toHaveLength(1)
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('retries after a failed network query', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    h = await boot({ failNetworkQuery: true })
+    expect(h.requests(INIT)).toHaveLength(0)
+    const before = h.platform.called('device', 'getNetworkType').length
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(h.platform.called('device', 'getNetworkType').length).toBe(before + 1)
+  })
+
+  it('shows an init error and does not retry; queued requests stay queued', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sandbox = createTestSandbox()
+    sandbox.script('init', INIT, () => ({ code: 3, msg: '', error_info: '服务维护中' }))
+    h = await boot({ sandbox })
+    expect(h.toasts()).toContain('初始化失败:服务维护中')
+    h.services.net.post({ data: { mod: 'user', ctr: 'x' } })
+    await vi.advanceTimersByTimeAsync(60000)
+    await settle()
+    expect(h.requests(INIT)).toHaveLength(1)
+    expect(h.requests('x')).toHaveLength(0)
+    expect(h.services.net.app_is_init).toBe(false)
+  })
+
+  it('tries an unanswered init again with pauses of 1 s doubling to 30 s, silently', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const sandbox = createTestSandbox()
+    sandbox.script('init', INIT, () => NO_REPLY)
+    h = await boot({ sandbox })
+    const tries = () => h!.requests(INIT).length
+    // Each try ends at the channel's 60 s time-out, then the pause runs.
+    for (const pause of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const n = tries()
+      await vi.advanceTimersByTimeAsync(60000 + pause - 1)
+      await settle()
+      expect(tries()).toBe(n)
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(tries()).toBe(n + 1)
+    }
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('warns when the location service is off and goes on', async () => {
+    h = await boot({ locationEnabled: false })
+    expect(h.platform.modals.map((m) => m.ask)).toEqual([
+      { content: '请在系统设置中开启GPS定位权限', showCancel: false, confirmText: '确认' },
+    ])
+    expect(h.requests('tord_act_list_by_driver')).toHaveLength(1)
+  })
+
+  it('switches the location plugin background mode off', async () => {
+    const disableBackgroundLocation = vi.fn()
+    h = await boot({ plugins: { 'AMap-Loc': { disableBackgroundLocation } } })
+    expect(disableBackgroundLocation.mock.calls).toEqual([[true]])
+  })
+
+  it('sends the requests posted before the session after init, one at a time in order', async () => {
+    const sandbox = createTestSandbox()
+    let release: (() => void) | undefined
+    sandbox.script('init', INIT, (ctx) => new Promise((r) => (release = () => r({ code: 0, msg: { session_id: ctx.session.session_id, is_login: 2, user_info: {}, bucket: {}, other_para: {} }, error_info: '' }))))
+    h = await boot({ sandbox })
+    const { net } = h.services
+    const order: string[] = []
+    net.post({ data: { mod: 'q', ctr: 'A' }, callback: () => order.push('A') })
+    net.post({ data: { mod: 'q', ctr: 'B' }, callback: () => order.push('B') })
+    await settle()
+    expect(h.requests('A')).toHaveLength(0)
+    release!()
+    await settle()
+    expect(order).toEqual(['A', 'B'])
+    const ctrs = h.requests().map((r) => r.ctr)
+    expect(ctrs.indexOf('A')).toBeLessThan(ctrs.indexOf('B'))
+    expect(h.fields('A')[0].session_id).toBe(net.session_id)
+  })
+
+  it('relaunches the home page when the init reply comes while another page is open', async () => {
+    const sandbox = createTestSandbox()
+    let release: (() => void) | undefined
+    sandbox.script('init', INIT, (ctx) => new Promise((r) => (release = () => r({ code: 0, msg: { session_id: ctx.session.session_id, is_login: 2, user_info: {}, bucket: {}, other_para: {} }, error_info: '' }))))
+    h = await boot({ sandbox })
+    h.services.nav.navigateTo('/pages/public/login')
+    await settle()
+    expect(h.routes()).toEqual(['pages/public/index', 'pages/public/login'])
+    release!()
+    await settle()
+    expect(h.routes()).toEqual(['pages/public/index'])
+  })
+})
+
+describe('the privacy prompt', () => {
+  it('asks twice before the app closes, and starts nothing until accepted', async () => {
+    h = await boot({ privacyAccepted: false })
+    expect(document.body.textContent).toContain('服务协议和隐私政策')
+    expect(h.requests()).toHaveLength(0)
+    await h.tap('暂不同意')
+    expect(document.body.textContent).toContain('确认提示')
+    await h.tap('退出应用')
+    expect(h.platform.quitted).toBe(true)
+    expect(h.requests()).toHaveLength(0)
+  })
+
+  it('starts the app once accepted, and remembers it', async () => {
+    h = await boot({ privacyAccepted: false })
+    await h.tap('同意并接受')
+    expect(h.requests(INIT)).toHaveLength(1)
+    expect(h.platform.storageMap.get('privacy_accepted')).toBe(true)
+  })
+})
