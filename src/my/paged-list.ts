@@ -1,0 +1,115 @@
+// The paged list: page p from 1, num rows a page, the end when the server sends
+// fewer than num rows. Plain reactive state, so it runs without a DOM; the
+// PagedList component draws it.
+import { reactive } from 'vue'
+import type { HttpResponse } from '../platform/types'
+import { is_ok, is_record, msg_record, read_reply } from './reply'
+
+/** "onload": first load at creation; "renew": the load a refresh starts; "": the next page. */
+export type LoadKind = 'onload' | 'renew' | ''
+export type LoadStatus = 'more' | 'loading' | 'noMore'
+/** The pull-down indicator: true while a refresh runs, "restore" once the view put it back. */
+export type Refreshed = boolean | 'restore'
+
+export const PAGE_SIZE = 10
+
+export interface PagePost {
+  (req: { data: Record<string, unknown>; callback: (res: HttpResponse) => void }): void
+}
+
+export interface PagedListOptions<R> {
+  /** The request channel, e.g. `(r) => net.post(r)`. */
+  post: PagePost
+  /** The request fields of one page, with p and num where the call wants them; read at request time. */
+  request: (page: { p: number; num: number }) => Record<string, unknown>
+  /** The display form of a server row; null or undefined drops the row. */
+  row?: (raw: Record<string, unknown>) => R | null | undefined
+  /** Runs after a page is in place, with the rows it added. */
+  after_page?: (added: R[], kind: LoadKind) => void
+  /** Shows the server's text of a failed page (`$util.msg`). */
+  msg: (text: string) => void
+  num?: number
+}
+
+export interface PagedList<R> {
+  loaded: boolean
+  refreshed: Refreshed
+  load_status: LoadStatus
+  rows: R[]
+  /** The next page to ask for. */
+  p: number
+  readonly num: number
+  load_data(kind?: LoadKind): void
+  onRefresh(): void
+  onRestore(): void
+}
+
+export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>): PagedList<R> {
+  const to_row = o.row ?? ((raw: Record<string, unknown>) => raw as unknown as R)
+  // Bumped by every refresh; a reply to a request of an older generation is
+  // dropped, so a late page cannot mix old rows into the new list.
+  let generation = 0
+
+  function apply(res: HttpResponse, kind: LoadKind): void {
+    const list = msg_record(res).list
+    if (!is_ok(res) || !Array.isArray(list)) {
+      // The list stays "loading" until the next refresh; the indicator goes
+      // back so the user can pull again at once.
+      o.msg(read_reply(res).error_info)
+      state.refreshed = false
+      return
+    }
+    const added: R[] = []
+    for (const raw of list) {
+      if (!is_record(raw)) continue
+      const r = to_row(raw)
+      if (r !== null && r !== undefined) added.push(r)
+    }
+    state.p += 1
+    if (kind === 'renew') state.rows = added
+    else state.rows.push(...added)
+    state.loaded = true
+    // Judged by what the server sent, not by the rows a list kept.
+    state.load_status = list.length < state.num ? 'noMore' : 'more'
+    o.after_page?.(added, kind)
+    state.refreshed = false
+  }
+
+  const state = reactive({
+    loaded: false,
+    refreshed: false as Refreshed,
+    load_status: 'more' as LoadStatus,
+    rows: [] as R[],
+    p: 1,
+    num: o.num ?? PAGE_SIZE,
+
+    load_data(kind: LoadKind = '') {
+      if (kind === 'onload' && state.loaded) return
+      if (state.load_status === 'loading' || state.load_status === 'noMore') return
+      state.load_status = 'loading'
+      const mine = generation
+      o.post({
+        data: o.request({ p: state.p, num: state.num }),
+        callback: (res) => {
+          if (mine !== generation) return
+          apply(res, kind)
+        },
+      })
+    },
+
+    onRefresh() {
+      generation += 1
+      state.refreshed = true
+      state.loaded = false
+      state.load_status = 'more'
+      state.p = 1
+      state.load_data('renew')
+    },
+
+    onRestore() {
+      state.refreshed = 'restore'
+    },
+  }) as unknown as PagedList<R>
+
+  return state
+}
