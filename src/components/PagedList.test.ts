@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import { usePagedList, type PagePost } from '../my/paged-list'
+import type { HttpResponse } from '../platform/types'
+
+function harness(is_renew = 0, start?: 'onload' | 'refresh' | 'none') {
+  const sent: Array<{ p: unknown; answer(body: unknown): void }> = []
+  const post: PagePost = ({ data, callback }) =>
+    sent.push({ p: data.p, answer: (body) => callback({ statusCode: 200, data: body } as HttpResponse) })
+  const list = usePagedList({ post, request: ({ p, num }) => ({ p, num }), msg: () => undefined })
+  const counter = ref(is_renew)
+  const Host = defineComponent(() => () =>
+    h(
+      PagedList,
+      { list, is_renew: counter.value, height: 400, start },
+      { default: ({ row }: { row: Record<string, unknown> }) => h('p', { class: 'row' }, String(row.id)) },
+    ),
+  )
+  const w = mount(Host)
+  const answer = async (i: number, ids: number[]): Promise<void> => {
+    sent[i]!.answer({ code: 0, msg: { list: ids.map((id) => ({ id })) } })
+    await nextTick()
+  }
+  return { w, list, sent, counter, answer }
+}
+
+const ten = Array.from({ length: 10 }, (_, i) => i + 1)
+
+describe('PagedList', () => {
+  it('loads once at creation and shows rows, then the footer end; an empty page shows the placeholder', async () => {
+    const { w, sent, answer } = harness()
+    expect(sent).toHaveLength(1)
+    expect(w.find('.paged-list-empty').exists()).toBe(false)
+    await answer(0, [1, 2])
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2'])
+    expect(w.find('.paged-list-footer').attributes('data-status')).toBe('noMore')
+    expect(w.find('.paged-list-empty').exists()).toBe(false)
+
+    const empty = harness()
+    await empty.answer(0, [])
+    expect(empty.w.find('.paged-list-empty').exists()).toBe(true)
+  })
+
+  it('scrolling to the end asks for the next page once', async () => {
+    const { w, sent, answer } = harness()
+    await answer(0, ten)
+    const el = w.find('.paged-list').element as HTMLElement
+    Object.defineProperties(el, {
+      scrollHeight: { value: 1000 },
+      clientHeight: { value: 400 },
+      scrollTop: { value: 600, writable: true },
+    })
+    await w.find('.paged-list').trigger('scroll')
+    await w.find('.paged-list').trigger('scroll')
+    expect(sent.map((s) => s.p)).toEqual([1, 2])
+  })
+
+  it('reloads from page 1 on every change of is_renew, not on the value it was created with', async () => {
+    const { sent, counter, list, answer } = harness(5)
+    expect(sent.map((s) => s.p)).toEqual([1])
+    await answer(0, ten)
+    counter.value = 6
+    await nextTick()
+    expect(sent.map((s) => s.p)).toEqual([1, 1])
+    expect(list.refreshed).toBe(true)
+    await answer(1, [7])
+    expect(list.rows.map((r) => r.id)).toEqual([7])
+    await nextTick()
+    expect(list.refreshed).toBe('restore') // the indicator reported its way back
+  })
+
+  it('can start with a refresh, or leave the start to the page', () => {
+    const r = harness(0, 'refresh')
+    expect(r.sent).toHaveLength(1)
+    expect(r.list.refreshed).toBe(true)
+    expect(harness(0, 'none').sent).toHaveLength(0)
+  })
+})
