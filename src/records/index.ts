@@ -1,0 +1,4 @@
+export * from './freight'
+export * from './cargo'
+export * from './options'
+export * from './tord'
