@@ -9,6 +9,7 @@ import { createCache, type Cache } from './my/cache'
 import { createAppStore, type AppStore } from './store'
 import { createNavigator, type Navigator } from './platform/pages/stack'
 import { createNet, type Net } from './my/net'
+import { createQrcode, type Qrcode } from './my/qrcode'
 
 export interface Services {
   platform: Platform
@@ -19,6 +20,7 @@ export interface Services {
   store: AppStore
   nav: Navigator
   net: Net
+  qrcode: Qrcode
 }
 
 export function createServices(platform: Platform, settings: Settings): Services {
@@ -28,7 +30,8 @@ export function createServices(platform: Platform, settings: Settings): Services
   const nav = createNavigator(platform)
   const store = createAppStore(pinia, { platform, nav })
   const net = createNet({ platform, settings })
-  return { platform, settings, pinia, util, cache, store, nav, net }
+  const qrcode = createQrcode({ net, util, cache, nav, store })
+  return { platform, settings, pinia, util, cache, store, nav, net, qrcode }
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { boot, createTestSandbox, type Harness } from '../support/harness'
+import type { Reply } from '../../sandbox/server'
+import { TORD_INFO_FROM_TORD_LIST, TRUCK_OWNER_INFO } from '../../src/my/cache'
+
+let h: Harness | undefined
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+})
+
+const list = (...rows: Record<string, unknown>[]): Reply => ({ code: 0, msg: { list: rows }, error_info: '' })
+
+/** Boots with a launch scene; `replies` answers calls by ctr (a list for successive calls). */
+async function launch(scene: string, role: 'driver' | 'fleet', replies: Record<string, Reply | Reply[]>) {
+  const sandbox = createTestSandbox()
+  for (const [ctr, r] of Object.entries(replies)) {
+    const queue = Array.isArray(r) ? [...r] : [r]
+    sandbox.script('truck_tord_real_time', ctr, () => (queue.length > 1 ? queue.shift()! : queue[0]))
+  }
+  if (!('tord_act_list_by_driver' in replies)) sandbox.script('truck_tord_real_time', 'tord_act_list_by_driver', () => list())
+  h = await boot({ sandbox, storage: { identity: role }, launch: { query: { scene } } })
+  return h
+}
+
+describe('scene routing', () => {
+  it.each([
+    ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info']],
+    ['published cargo', '1:C1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info']],
+    ['an offered order for a truck owner', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list(), tord_deal_list_by_truck_owner: list({ truck_tord_num: 'T1', cargo_info: {} }) }, ['pages/fleet/tord/before_deal/info']],
+    ['a line for a truck owner', '2:B1', 'fleet', { tord_real_time_bl_list_by_truck_owner: list({ bl_num: 'B1' }) }, ['pages/fleet/business_line/bl_info']],
+    ['a line for a driver with no order under way', '2:B1', 'driver', { tord_act_list_by_driver: [list(), { code: 2, msg: '', error_info: '' }], tord_real_time_bl_list_by_driver: list({ bl_num: 'B1' }) }, ['pages/driver/business_line/bl_info']],
+    ['a shipper', '5:13800000000', 'driver', {}, ['pages/driver/business_line/shipper_bl_list']],
+    ['an encoded ":"', '1%3AC1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info']],
+  ] as const)('opens %s', async (_name, scene, role, replies, routes) => {
+    await launch(scene, role, replies as Record<string, Reply | Reply[]>)
+    expect(h!.routes()).toEqual(routes)
+  })
+
+  it('hands the order over with its texts and sends the look-up fields in order', async () => {
+    await launch('3:T9', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'T9', status: 1 })] })
+    expect(h!.routes()).toEqual(['pages/driver/tord/deal/info'])
+    const json = h!.requests('tord_act_list_by_driver')[1].json
+    expect(json).toMatch(/^\{"mod":"truck_tord_real_time","ctr":"tord_act_list_by_driver","status_arr":\[1,2\],"truck_tord_num":"T9","appversion":"91801","session_id":"[0-9a-f]+"\}$/)
+    expect(h!.services.cache.get(TORD_INFO_FROM_TORD_LIST)).toMatchObject({ truck_tord_num: 'T9', voucher_load_status: 1, voucher_list: [] })
+  })
+
+  it('opens a shared line of a truck owner with its owner handed over', async () => {
+    await launch('4:x;m;BIND7', 'driver', {
+      tord_real_time_bl_list_by_truck_owner: { code: 0, msg: { list: [{ bl_num: 'B7' }], truck_owner_info: { name: '车主' } }, error_info: '' },
+      tord_act_list_by_driver: [list(), list()],
+      tord_real_time_bl_list_by_driver: list({ bl_num: 'B7' }),
+    })
+    expect(h!.fields('tord_real_time_bl_list_by_truck_owner')[0].bind_id).toBe('BIND7')
+    expect(h!.services.cache.get(TRUCK_OWNER_INFO)).toEqual({ name: '车主' })
+    expect(h!.routes()).toEqual(['pages/driver/business_line/truck_owner_bl_info'])
+  })
+
+  it('asks a driver with an order under way to arrive first, and pushes the order on OK', async () => {
+    await launch('2:B1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'T1', status: 2 })] })
+    expect(h!.platform.answerModal(true).content).toBe("当前有未到货运单,请先点击'确定'进行到货,再扫码接单")
+    await h!.settle()
+    expect(h!.routes()).toEqual(['pages/public/index', 'pages/driver/tord/start/info'])
+  })
+
+  it.each([
+    [true, 'cargo'],
+    [false, 'tord'],
+  ])('offers other cargo or the orders when nothing is found (OK %s)', async (ok, tab) => {
+    await launch('1:C404', 'driver', { cargo_list_pub: list() })
+    expect(h!.platform.answerModal(ok).content).toBe("未搜索到此货源, 点击'确定'浏览其他货源, 点击'取消'前往运单管理")
+    await h!.settle()
+    expect(h!.services.store.PageCur).toBe(tab)
+    expect(h!.routes()).toEqual(['pages/public/index'])
+  })
+
+  it('shows the server text of a failed look-up', async () => {
+    await launch('1:C1', 'fleet', { tord_act_list_by_truck_owner: { code: 5, msg: '', error_info: '查询失败' } })
+    expect(h!.toasts()).toContain('查询失败')
+    expect(h!.routes()).toEqual(['pages/public/index'])
+  })
+
+  it.each(['7:X', '1:', 'C1', '4:a;b', '4:a;b;', '%E0%A4%A'])('routes nothing for %j', async (scene) => {
+    await launch(scene, 'driver', {})
+    expect(h!.routes()).toEqual(['pages/public/index'])
+    expect(h!.requests().map((r) => r.ctr)).toEqual(['transit_carrier_app_init', 'tord_act_list_by_driver'])
+  })
+})
