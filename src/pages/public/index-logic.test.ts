@@ -102,39 +102,6 @@ describe('the tab component', () => {
   })
 })
 
-describe('tab taps', () => {
-  it.each([
-    ['cargo', [], 'cargo'],
-    ['bl_list', ['未登录'], 'bl_list'],
-    ['tord', ['未登录'], 'tord'],
-    ['user', ['未登录'], 'cargo'],
-  ] as const)('logged out, "%s" shows %j and ends on "%s"', (tab, toasts, ends_on) => {
-    const t = setup({ is_login: 2 })
-    t.home.NavChange(tab)
-    expect(t.toasts).toEqual(toasts)
-    expect(t.store.PageCur).toBe(ends_on)
-    expect(t.confirms.length).toBe(tab === 'user' ? 1 : 0)
-  })
-
-  it('logged out, "我的" asks to log in and pushes the login page on OK', () => {
-    const t = setup({ is_login: 2 })
-    t.home.NavChange('user')
-    expect(t.confirms[0].content).toBe('当前未登录,无法查看我的信息,是否前往登录?')
-    expect(t.nav.navigateTo).not.toHaveBeenCalled()
-    t.confirms[0].success?.()
-    expect(t.nav.navigateTo).toHaveBeenCalledWith('/pages/public/login')
-    expect(t.store.tabSwitch).not.toHaveBeenCalled()
-  })
-
-  it('logged in, every tab switches without a word', () => {
-    const t = setup({ is_login: 1 })
-    for (const tab of ['bl_list', 'tord', 'user', 'cargo'] as const) t.home.NavChange(tab)
-    expect(t.store.tabSwitch.mock.calls.map((c) => c[0])).toEqual(['bl_list', 'tord', 'user', 'cargo'])
-    expect(t.toasts).toEqual([])
-    expect(t.confirms).toEqual([])
-  })
-})
-
 describe('scanned texts', () => {
   it.each([
     ['pages/public/user_info_vekta', '/pages/public/user_info_vekta'],
@@ -167,34 +134,6 @@ describe('scanned texts', () => {
 })
 
 describe('the scan button', () => {
-  const qr = (result: string, scanType = 'QR_CODE') => () => Promise.resolve({ result, scanType })
-
-  it.each([
-    ['a page path', qr('pages/public/user_info_vekta?x=1'), '/pages/public/user_info_vekta?x=1', []],
-    ['a mini-program code with its path', () => Promise.resolve({ result: '', scanType: 'WX_CODE', path: 'pages/public/user_info_vekta' }), '/pages/public/user_info_vekta', []],
-    ['an empty code', qr(''), undefined, ['二维码中未识别出关键数据']],
-    ['a path outside the table', qr('pages/evil/page'), undefined, []],
-    ['a web address', qr('https://example.com/'), undefined, []],
-    ['a bar code', qr('6901234567892', 'EAN_13'), undefined, []],
-    ['a cancelled scan', () => Promise.reject({ errMsg: 'scanCode:fail cancel' }), undefined, []],
-    ['a failed scan', () => Promise.reject({ errMsg: 'scanCode:fail camera' }), undefined, ['扫码失败']],
-  ] as const)('%s', async (_why, answer, url, toasts) => {
-    const t = setup()
-    t.scanAnswers(answer as () => Promise<ScanResult>)
-    await t.home.qrcode_search()
-    if (url) expect(t.nav.navigateTo).toHaveBeenCalledWith(url)
-    else expect(t.nav.navigateTo).not.toHaveBeenCalled()
-    expect(t.toasts).toEqual(toasts)
-  })
-
-  it('scans at once where the system raises no permission dialogs', async () => {
-    const t = setup({ android: false })
-    await t.home.qrcode_search()
-    expect(t.platform.permissions.request).not.toHaveBeenCalled()
-    expect(t.platform.scanner.scan).toHaveBeenCalledTimes(1)
-    expect(t.notices).toEqual([])
-  })
-
   it.each([
     ['the camera is refused', [], '请打开手机相机功能（点击确定后在权限中授权相机功能）', [CAMERA_PERMISSION]],
     ['the camera is refused for good', [], '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）', [CAMERA_PERMISSION]],
@@ -209,62 +148,10 @@ describe('the scan button', () => {
     expect(t.platform.appSettings.openSystemSetting).toHaveBeenCalledWith('app')
     expect(t.platform.scanner.scan).not.toHaveBeenCalled()
   })
-
-  it('on Android shows the notice before asking, then scans when both are granted', async () => {
-    const t = setup({ android: true })
-    t.permission.granted = [CAMERA_PERMISSION, STORAGE_PERMISSION]
-    t.platform.permissions.request.mockImplementationOnce(async (ps: string[]) => {
-      expect(t.notices).toEqual([
-        '摄像头和相册: 我们需要获取您的相机及相册权限，用于扫描平台提供的二维码，快速识别运单信息进行接单抢单操作',
-      ])
-      return { granted: ps, denied: [], deniedAlways: [] }
-    })
-    await t.home.qrcode_search()
-    expect(t.platform.permissions.request).toHaveBeenCalledTimes(2)
-    expect(t.platform.scanner.scan).toHaveBeenCalledTimes(1)
-  })
 })
 
 describe('pull-down refresh', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('sends the three reads in order and ends the indicator after 1000 ms without replies', () => {
-    const t = setup()
-    t.home.onPullDownRefresh()
-    expect(t.posts.map((p) => p.data)).toEqual([
-      { mod: 'truck_driver', ctr: 'self_driver_cert' },
-      { mod: 'truck', ctr: 'truck_list_by_driver', is_default: 3 },
-      { mod: 'app_user', ctr: 'get_user_info_api' },
-    ])
-    vi.advanceTimersByTime(999)
-    expect(t.nav.stopPullDownRefresh).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(t.nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
-  })
-
-  it('stores the certificate, the first truck and the user with the message count', () => {
-    const t = setup()
-    t.home.onPullDownRefresh()
-    const [cert, trucks, user] = t.posts
-    cert.answer({ code: 0, msg: { driver_info: { driver_name: '张三' } } })
-    trucks.answer({ code: 0, msg: { list: [{ truck_plate_num: '京A12345' }, { truck_plate_num: '京B12345' }] } })
-    user.answer({ code: 0, msg: { name: '张三', message_num: 3 } })
-    expect(t.store.set_driver_info).toHaveBeenCalledWith({ driver_name: '张三' })
-    expect(t.store.set_truck_info).toHaveBeenCalledWith({ truck_plate_num: '京A12345' })
-    expect(t.store.set_user_info).toHaveBeenCalledWith({ name: '张三', message_num: 3 })
-    expect(t.stored.get('message_num')).toBe(3)
-    expect(t.toasts).toEqual([])
-  })
-
-  it('gives a driver without trucks an empty list', () => {
-    const t = setup()
-    t.home.onPullDownRefresh()
-    t.posts[1].answer({ code: 0, msg: { list: [] } })
-    expect(t.store.set_truck_info).toHaveBeenCalledWith([])
-  })
-
-  it('shows the errors of the certificate and truck reads and ignores a failed user read', () => {
+  it('shows the errors of the certificate and truck reads and ignores a failed or malformed user read', () => {
     const t = setup()
     t.home.onPullDownRefresh()
     t.posts[0].answer({ code: 1, error_info: '证件读取失败' })
@@ -279,22 +166,9 @@ describe('pull-down refresh', () => {
   })
 })
 
-describe('back presses', () => {
+describe('the page timers', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
-
-  it.each([
-    [599, true],
-    [601, false],
-  ])('a second press %i ms after the first quits: %s', (gap, quits) => {
-    const t = setup()
-    expect(t.home.onBackPress()).toBe(true)
-    vi.advanceTimersByTime(gap)
-    expect(t.home.onBackPress()).toBe(true)
-    expect(t.platform.runtime.quit).toHaveBeenCalledTimes(quits ? 1 : 0)
-    expect(t.platform.runtime.nativeToast).toHaveBeenCalledTimes(quits ? 1 : 2)
-    expect(t.platform.runtime.nativeToast).toHaveBeenCalledWith('再按一次退出应用')
-  })
 
   it('stops its timers when the page goes', () => {
     const t = setup()

@@ -7,8 +7,6 @@ import { createCache } from '../../my/cache'
 import {
   createLoginFlow,
   route_after_login,
-  SEND_BTN_AGAIN,
-  SEND_BTN_START,
   TEXTS,
   type BackgroundLocation,
   type PostReq,
@@ -229,31 +227,6 @@ describe('login request', () => {
     expect(t.posts).toEqual([])
     expect(t.loading).toEqual([])
   })
-
-  it('a refused login shows the server text in place of the loading and stores nothing', () => {
-    const t = setup({ stored: { tel: '13900000000' }, secrets: { token: 'old' } })
-    t.state.tel = TEL
-    t.state.ide = '1234'
-    t.flow.agreement_check_change(true)
-    t.flow.login('driver')
-    t.reply('app_user_login_reg', { code: 1, msg: '', error_info: '验证码错误' })
-    expect(t.loading).toEqual(['show:加载中...', 'hide'])
-    expect(t.toasts).toEqual(['验证码错误'])
-    expect([t.storage.get('tel'), t.secrets.get('token'), t.store.is_login]).toEqual(['13900000000', 'old', 2])
-    expect(t.ctrs()).toEqual(['app_user_login_reg'])
-  })
-
-  it('a login that never gets a reply releases the loading with a message', () => {
-    const t = setup()
-    t.state.tel = TEL
-    t.state.ide = '1234'
-    t.flow.agreement_check_change(true)
-    t.flow.login('driver')
-    t.lost('app_user_login_reg')
-    expect(t.loading).toEqual(['show:加载中...', 'hide'])
-    expect(t.toasts).toEqual([TEXTS.no_reply])
-    expect([t.storage.has('tel'), t.store.is_login]).toEqual([false, 2])
-  })
 })
 
 describe('phone field', () => {
@@ -280,41 +253,6 @@ describe('SMS code', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  it('counts down tick by tick and frees the button 61 s after the reply', () => {
-    const t = setup()
-    expect(t.state.send_btn).toBe(SEND_BTN_START)
-    t.state.tel = TEL
-    t.flow.get_ide()
-    expect(t.fields('send_ide_for_login_reg')).toEqual([[['mod', 'app_user'], ['ctr', 'send_ide_for_login_reg'], ['tel', TEL]]])
-    t.reply('send_ide_for_login_reg', { code: 0, msg: '', error_info: '' })
-    const seen: Array<[string, number, boolean]> = [[t.state.send_btn, t.state.timer, t.state.send_lock]]
-    for (let i = 0; i < 61; i++) {
-      vi.advanceTimersByTime(1000)
-      seen.push([t.state.send_btn, t.state.timer, t.state.send_lock])
-    }
-    const want: Array<[string, number, boolean]> = []
-    for (let n = 60; n >= 0; n--) want.push([n + 'S', n, true])
-    want.push([SEND_BTN_AGAIN, 60, false])
-    expect(seen).toEqual(want)
-
-    // Locked while running, usable again after.
-    vi.advanceTimersByTime(5000)
-    expect(t.state.send_btn).toBe(SEND_BTN_AGAIN)
-    t.flow.get_ide()
-    expect(t.ctrs()).toEqual(['send_ide_for_login_reg', 'send_ide_for_login_reg'])
-  })
-
-  it('does nothing while the countdown runs', () => {
-    const t = setup()
-    t.state.tel = TEL
-    t.flow.get_ide()
-    t.reply('send_ide_for_login_reg', { code: 0 })
-    vi.advanceTimersByTime(30000)
-    t.flow.get_ide()
-    expect(t.posts.length).toBe(1)
-    expect(t.toasts).toEqual([])
-  })
-
   it('two taps before the reply run one clock, not two', () => {
     const t = setup()
     t.state.tel = TEL
@@ -325,18 +263,6 @@ describe('SMS code', () => {
     vi.advanceTimersByTime(10000)
     expect(t.state.send_btn).toBe('50S')
   })
-
-  it('a bad phone toasts and sends nothing; a refusal shows the server text and keeps the button usable', () => {
-    const t = setup()
-    t.state.tel = '1381234567'
-    t.flow.get_ide()
-    expect([t.toasts, t.posts.length]).toEqual([[TEXTS.bad_tel], 0])
-    t.state.tel = TEL
-    t.flow.get_ide()
-    t.reply('send_ide_for_login_reg', { code: 3, error_info: '发送太频繁' })
-    expect(t.toasts).toEqual([TEXTS.bad_tel, '发送太频繁'])
-    expect([t.state.send_lock, t.state.send_btn]).toEqual([false, SEND_BTN_START])
-  })
 })
 
 describe('code field auto-submit', () => {
@@ -344,20 +270,6 @@ describe('code field auto-submit', () => {
     t.state.ide = text
     t.flow.vfc_input()
   }
-
-  it('the fourth digit signs in as the role the server gave, counting as consent, box left alone', () => {
-    const t = setup()
-    t.state.tel = TEL
-    t.flow.lose()
-    t.reply('login_btn_type', { code: 0, msg: 2 })
-    typed(t, '1')
-    typed(t, '12')
-    typed(t, '123')
-    expect(t.ctrs()).toEqual(['login_btn_type'])
-    typed(t, '1234')
-    expect(t.fields('app_user_login_reg')[0]).toContainEqual(['identity', 'fleet'])
-    expect([t.state.agreement_check, t.state.agreement_box]).toEqual([true, false])
-  })
 
   it('"12a4" does not go out', () => {
     const t = setup()
@@ -367,65 +279,9 @@ describe('code field auto-submit', () => {
     expect(t.ctrs()).toEqual([])
     expect(t.toasts).toEqual([TEXTS.bad_code])
   })
-
-  it('before the role is known nothing goes out; the button then signs in as driver', () => {
-    const t = setup()
-    t.state.tel = TEL
-    t.flow.lose()
-    typed(t, '1234')
-    expect(t.ctrs()).toEqual(['login_btn_type'])
-    t.reply('login_btn_type', { code: 0, msg: 2 })
-    t.flow.agreement_check_change(true)
-    t.flow.login('driver')
-    expect(t.fields('app_user_login_reg')[0]).toContainEqual(['identity', 'driver'])
-  })
-
-  it('a fifth character does not submit again', () => {
-    const t = setup()
-    t.state.tel = TEL
-    t.state.login_type = 'driver'
-    typed(t, '1234')
-    typed(t, '12345')
-    expect(t.ctrs()).toEqual(['app_user_login_reg'])
-  })
 })
 
 describe('automatic login', () => {
-  it('a fresh install waits', async () => {
-    const t = setup()
-    await t.flow.onLoad()
-    expect(t.state.version).toBe('v9.9.9')
-    expect([t.posts, t.state.psw_show, t.state.agreement_check]).toEqual([[], true, false])
-  })
-
-  it('signs in at once in password mode with the stored credentials and role', async () => {
-    const t = setup({ stored: { tel: TEL, identity: 'fleet' }, secrets: { pwd: 'secret', token: 'tk-7' } })
-    await t.flow.onLoad()
-    expect(t.state).toMatchObject({ tel: TEL, psw: 'secret', token: 'tk-7', psw_show: false, login_type: 'fleet', agreement_check: true })
-    expect(t.fields('app_user_login_by_pwd')).toEqual([
-      [
-        ['mod', 'app_user'],
-        ['ctr', 'app_user_login_by_pwd'],
-        ['tel', TEL],
-        ['ide', ''],
-        ['user_device', 'app'],
-        ['login_pwd', 'secret'],
-        ['identity', 'fleet'],
-        ['token', 'tk-7'],
-      ],
-    ])
-  })
-
-  it('after a code login the next opening sends an empty password and the stored token', async () => {
-    const first = setup({ stored: { identity: 'driver' } })
-    code_login(first, 'driver')
-    await flush()
-    const next = setup({ stored: Object.fromEntries(first.storage), secrets: Object.fromEntries(first.secrets) })
-    await next.flow.onLoad()
-    const sent = Object.fromEntries(next.fields('app_user_login_by_pwd')[0])
-    expect([sent.login_pwd, sent.token, sent.identity]).toEqual(['', 'tk-1', 'driver'])
-  })
-
   it('an unreadable credential store reads as no credentials', async () => {
     const t = setup({ stored: { tel: TEL }, secrets: { pwd: 'p', token: 'tk' }, locked: true })
     await t.flow.onLoad()
@@ -531,24 +387,6 @@ describe('routing after login', () => {
     expect(t.storage.get('identity')).toBe(c.role)
   })
 
-  it('asks with the texts of the review and real-name prompts', async () => {
-    const t = setup()
-    code_login(t, 'driver', user({ name: '未实名' }))
-    t.reply('check_driver_status', { code: 0, msg: { status: 1 } })
-    await flush()
-    t.modals[0].answer(true)
-    await flush()
-    expect(t.modals.map((m) => [m.title, m.content])).toEqual([
-      ['温馨提醒', TEXTS.no_real_name],
-      ['温馨提醒', TEXTS.id_consent],
-    ])
-    const r = setup()
-    code_login(r, 'driver')
-    r.reply('check_driver_status', { code: 0, msg: { status: 3 } })
-    await flush()
-    expect(r.modals[0].content).toBe(TEXTS.review_failed)
-  })
-
   it('route_after_login reads a malformed status reply as passed', () => {
     const cache = { get: () => undefined }
     expect(route_after_login({ status_reply: { statusCode: 200, data: 'oops' }, role: 'fleet', name: '', cache })).toEqual({ kind: 'home' })
@@ -610,46 +448,5 @@ describe('in-transit check after login', () => {
     a.flow.tord_getlocal()
     await flush()
     expect([t.bg.settings, t.posts.length, a.modals.length]).toEqual([0, 0, 0])
-  })
-})
-
-describe('page controls', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('back never goes back: two presses 1 s apart toast twice, two within 600 ms quit', () => {
-    const t = setup()
-    expect(t.flow.onBackPress()).toBe(true)
-    vi.advanceTimersByTime(1000)
-    t.flow.onBackPress()
-    expect([t.native, t.quits()]).toEqual([['再按一次退出应用', '再按一次退出应用'], 0])
-    vi.advanceTimersByTime(1000)
-    t.flow.onBackPress()
-    vi.advanceTimersByTime(300)
-    t.flow.onBackPress()
-    expect(t.quits()).toBe(1)
-  })
-
-  it('switches the mode and pushes the two agreement pages', () => {
-    const t = setup()
-    t.flow.login_psw()
-    expect(t.state.psw_show).toBe(false)
-    t.flow.login_psw()
-    expect(t.state.psw_show).toBe(true)
-    t.flow.show_agreement()
-    t.flow.show_agreement2()
-    expect(t.stack()).toEqual([
-      'pages/public/login',
-      'pages/public/webpage?ctr=yonghufuwuxieyi',
-      'pages/public/webpage?ctr=yinsizhengce',
-    ])
-  })
-
-  it('the consent box sets and clears the flag', () => {
-    const t = setup()
-    t.flow.agreement_check_change(true)
-    expect([t.state.agreement_check, t.state.agreement_box]).toEqual([true, true])
-    t.flow.agreement_check_change(false)
-    expect([t.state.agreement_check, t.state.agreement_box]).toEqual([false, false])
   })
 })

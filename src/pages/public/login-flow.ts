@@ -323,7 +323,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     }
   }
 
-  function on_login_reply(res: HttpResponse, role: IdentityRole, pwd: string): void {
+  function on_login_reply(res: HttpResponse, role: IdentityRole, tel: string, pwd: string): void {
     if (!is_ok(res)) {
       platform.dialogs.hideLoading()
       util.msg(read_reply(res).error_info)
@@ -332,14 +332,17 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     const user = msg_record(res)
     const tel_check = user.tel_check
     store.end_tel_check(typeof tel_check === 'number' || typeof tel_check === 'string' ? tel_check : '')
-    void store_login_data(platform, state.tel, pwd, user)
+    void store_login_data(platform, tel, pwd, user)
     platform.dialogs.hideLoading()
-    post({ mod: 'app_user', ctr: 'check_driver_status' }, (status_reply) => {
+    const after_status = (status_reply: HttpResponse | undefined): void => {
       post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
         if (is_ok(r) && msg_list(r).length > 0) flow.tord_getlocal()
       })
       route(status_reply, user, role)
-    })
+    }
+    // The user is signed in on the server already: a status check that gets no
+    // reply routes as a failed one does, rather than leaving the user here.
+    post({ mod: 'app_user', ctr: 'check_driver_status' }, after_status, () => after_status(undefined))
   }
 
   const flow: LoginFlow = {
@@ -418,11 +421,13 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         util.msg(req.text)
         return
       }
+      // What was sent is what gets kept, whatever the fields hold when the reply comes.
+      const tel = str(req.data.tel)
       const pwd = str(req.data.login_pwd)
       platform.dialogs.showLoading(LOADING_TEXT, true)
       post(
         req.data,
-        (res) => on_login_reply(res, role, pwd),
+        (res) => on_login_reply(res, role, tel, pwd),
         () => {
           // The channel gives up after its time-out; the page must not stay blocked.
           platform.dialogs.hideLoading()
