@@ -1,6 +1,7 @@
 // The demo data set for running the app by hand. Everything the demo answers
 // lives here, so later work adds its calls in this one place.
 import { login_handlers } from './login.ts'
+import { upload_handlers } from './uploads.ts'
 import type { Handlers, SandboxSession } from './server.ts'
 
 /** Image buckets the app uploads to and shows pictures from. */
@@ -46,6 +47,7 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
 export function demo_handlers(): Handlers {
   return {
     ...login_handlers(),
+    ...upload_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
   }
 }

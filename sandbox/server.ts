@@ -11,6 +11,16 @@ import path from 'node:path'
 import type { HttpResponse } from '../src/platform/types.ts'
 import { demo_handlers, demo_init_msg, guest_user } from './demo.ts'
 import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
+import {
+  DIRECT_UPLOAD_PATH,
+  RELAY_IMAGE_PATH,
+  RELAY_UPLOAD_PATH,
+  picture_at,
+  read_body,
+  take_direct_upload,
+  take_relay_upload,
+  type UploadAnswer,
+} from './uploads.ts'
 
 export interface SandboxSession {
   session_id: string
@@ -331,6 +341,21 @@ async function serveApi(c: Ctx): Promise<void> {
   sendJson(c, reply.statusCode, reply.data)
 }
 
+type TakeUpload = (owner: object, contentType: string | undefined, body: Buffer | undefined) => UploadAnswer
+
+// The body is read from the first call on, before the request's data flows.
+async function serveUpload(c: Ctx, take: TakeUpload): Promise<void> {
+  const body = await read_body(c.req)
+  const a = take(c.sandbox, c.req.headers['content-type'], body)
+  sendJson(c, a.status, a.body)
+}
+
+function servePicture(c: Ctx): void {
+  const pic = picture_at(c.sandbox, c.pathname)
+  if (!pic) return notFound(c)
+  send(c, 200, pic.type, pic.bytes, { 'Cache-Control': 'no-cache' })
+}
+
 const ROUTES: Route[] = [
   {
     methods: ['GET', 'HEAD'],
@@ -368,6 +393,21 @@ const ROUTES: Route[] = [
       c.sandbox.delay(mod, ctr, ms)
       sendJson(c, 200, { ok: true })
     },
+  },
+  {
+    methods: ['POST'],
+    match: (c) => c.pathname === DIRECT_UPLOAD_PATH,
+    serve: (c) => serveUpload(c, take_direct_upload),
+  },
+  {
+    methods: ['POST'],
+    match: (c) => c.pathname === RELAY_UPLOAD_PATH,
+    serve: (c) => serveUpload(c, take_relay_upload),
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname.startsWith('/img/') || c.pathname.startsWith(RELAY_IMAGE_PATH),
+    serve: servePicture,
   },
   {
     methods: ['GET', 'HEAD'],

@@ -10,6 +10,9 @@ import { createAppStore, type AppStore } from './store'
 import { createNavigator, type Navigator } from './platform/pages/stack'
 import { createNet, type Net } from './my/net'
 import { createQrcode, type Qrcode } from './my/qrcode'
+import { createQiniu, type Qiniu } from './my/qiniu'
+import { createWatchPermission, type WatchPermission } from './my/permission'
+import watchPermision from './components/watchPermision.vue'
 
 export interface Services {
   platform: Platform
@@ -21,6 +24,8 @@ export interface Services {
   nav: Navigator
   net: Net
   qrcode: Qrcode
+  qiniu: Qiniu
+  watchPermission: WatchPermission
 }
 
 export function createServices(platform: Platform, settings: Settings): Services {
@@ -30,8 +35,10 @@ export function createServices(platform: Platform, settings: Settings): Services
   const nav = createNavigator(platform)
   const store = createAppStore(pinia, { platform, nav })
   const net = createNet({ platform, settings })
+  const qiniu = createQiniu({ platform, settings, util, net, store })
   const qrcode = createQrcode({ net, util, cache, nav, store })
-  return { platform, settings, pinia, util, cache, store, nav, net, qrcode }
+  const watchPermission = createWatchPermission(platform)
+  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, watchPermission }
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')
@@ -54,6 +61,9 @@ export function installServices(app: App, s: Services): void {
   g.$store = s.store
   g.$nav = s.nav
   g.$net = s.net
+  g.$watchPermission = s.watchPermission
+  g.$qiniu = s.qiniu
+  app.component('watchPermision', watchPermision)
 }
 
 declare module 'vue' {
@@ -64,5 +74,6 @@ declare module 'vue' {
     $store: AppStore
     $nav: Navigator
     $net: Net
+    $qiniu: Qiniu
   }
 }

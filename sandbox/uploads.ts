@@ -1,0 +1,251 @@
+// Pictures on the local platform server: the upload-token call, the direct
+// form upload that checks the token it handed out, the relay upload, the
+// failure reports, and the stored pictures under the bucket prefixes of the
+// init reply. Everything stays in memory.
+import crypto from 'node:crypto'
+import type http from 'node:http'
+import { DEMO_BUCKETS } from './demo.ts'
+import type { Handlers, Reply } from './server.ts'
+
+/** Largest picture taken, in bytes. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+// Room for the form's other fields and part headers around the picture.
+const MAX_BODY_BYTES = MAX_PICTURE_BYTES + 64 * 1024
+// Once the pictures of one server pass this, the oldest are forgotten.
+const MAX_STORE_BYTES = 200 * 1024 * 1024
+const TOKEN_TTL_MS = 60 * 60 * 1000
+
+/** Path of the direct upload address handed out with each token. */
+export const DIRECT_UPLOAD_PATH = '/upload'
+/** Path of the relay upload endpoint (the default relay setting of the app). */
+export const RELAY_UPLOAD_PATH = '/relay/upload'
+/** Path prefix of the pictures stored through the relay. */
+export const RELAY_IMAGE_PATH = '/relay/img/'
+
+// Keys the server hands out and accepts back: no path or query characters.
+const KEY_RE = /^[A-Za-z0-9_-]{1,100}$/
+const RELAY_NAME_RE = /^ks_[0-9a-f]{32}\.(jpg|png|webp)$/
+// Read when asked, not at load: demo.ts imports this module too.
+const is_bucket = (b: string): boolean => (DEMO_BUCKETS as readonly string[]).includes(b)
+
+// Tokens are signed, not stored: one secret per server process.
+const TOKEN_SECRET = crypto.randomBytes(32)
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp'
+
+export interface Picture {
+  type: PictureType
+  bytes: Buffer
+}
+
+interface PictureStore {
+  /** "bucket/key" and "relay/name" to the picture. */
+  pictures: Map<string, Picture>
+  bytes: number
+}
+
+const stores = new WeakMap<object, PictureStore>()
+
+function store_of(owner: object): PictureStore {
+  let s = stores.get(owner)
+  if (!s) stores.set(owner, (s = { pictures: new Map(), bytes: 0 }))
+  return s
+}
+
+function put(owner: object, id: string, pic: Picture): void {
+  const s = store_of(owner)
+  const old = s.pictures.get(id)
+  if (old) {
+    s.bytes -= old.bytes.length
+    s.pictures.delete(id)
+  }
+  s.pictures.set(id, pic)
+  s.bytes += pic.bytes.length
+  for (const [k, v] of s.pictures) {
+    if (s.bytes <= MAX_STORE_BYTES || k === id) break
+    s.pictures.delete(k)
+    s.bytes -= v.bytes.length
+  }
+}
+
+/** The stored picture of a bucket and key, for tests and the picture routes. */
+export function stored_picture(owner: object, bucket: string, key: string): Picture | undefined {
+  return store_of(owner).pictures.get(`${bucket}/${key}`)
+}
+
+/** The picture type told by the bytes themselves; only JPEG, PNG and WebP are taken. */
+export function picture_type(b: Buffer): PictureType | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'image/webp'
+  return undefined
+}
+
+const EXT: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }
+
+// ---------------------------------------------------------------- tokens
+
+function sign(payload: string): string {
+  return crypto.createHmac('sha256', TOKEN_SECRET).update(payload).digest('base64url')
+}
+
+export function make_token(bucket: string, key: string, now = Date.now()): string {
+  const payload = Buffer.from(JSON.stringify({ b: bucket, k: key, e: now + TOKEN_TTL_MS })).toString('base64url')
+  return `${payload}.${sign(payload)}`
+}
+
+/** The bucket and key a token was handed out for, or undefined when it is not ours or has run out. */
+export function read_token(token: string, now = Date.now()): { bucket: string; key: string } | undefined {
+  const dot = token.indexOf('.')
+  if (dot < 1) return undefined
+  const payload = token.slice(0, dot)
+  const given = Buffer.from(token.slice(dot + 1))
+  const want = Buffer.from(sign(payload))
+  if (given.length !== want.length || !crypto.timingSafeEqual(given, want)) return undefined
+  try {
+    const v = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { b?: unknown; k?: unknown; e?: unknown }
+    if (typeof v.b !== 'string' || typeof v.k !== 'string' || typeof v.e !== 'number' || v.e < now) return undefined
+    return { bucket: v.b, key: v.k }
+  } catch {
+    return undefined
+  }
+}
+
+// ---------------------------------------------------------------- calls
+
+const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
+const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
+
+/** `res` calls: the upload token and the failure report. */
+export function upload_handlers(): Handlers {
+  return {
+    'res/get_qiniu_upl_token_api': ({ fields, base }) => {
+      const bucket = typeof fields.bucket === 'string' ? fields.bucket : ''
+      if (!is_bucket(bucket)) return fail('图片存储空间不存在')
+      // A replacement keeps its key, so the picture's address stays the same
+      // but for the version; anything else gets a fresh key.
+      const old = fields.key
+      const key = typeof old === 'string' && KEY_RE.test(old) ? old : crypto.randomBytes(16).toString('hex')
+      return ok({ key, token: make_token(bucket, key), region: 'local', url: new URL(DIRECT_UPLOAD_PATH.slice(1), base).href })
+    },
+    // The reports are kept with the requests the server received.
+    'res/error_record': () => ok(),
+  }
+}
+
+// ---------------------------------------------------------------- multipart
+
+export interface FormPart {
+  name: string
+  filename?: string
+  data: Buffer
+}
+
+/** The parts of a multipart/form-data body, or undefined when it is not one. */
+export function parse_multipart(contentType: string | undefined, body: Buffer): FormPart[] | undefined {
+  const m = /^multipart\/form-data\s*;(?:.*;)?\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType ?? '')
+  if (!m) return undefined
+  const delim = Buffer.from('--' + (m[1] ?? m[2]))
+  const parts: FormPart[] = []
+  let at = body.indexOf(delim)
+  if (at < 0) return undefined
+  for (;;) {
+    at += delim.length
+    // "--" after a delimiter closes the body.
+    if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) return undefined
+    const head_end = body.indexOf('\r\n\r\n', at + 2)
+    if (head_end < 0) return undefined
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delim]), head_end + 4)
+    if (next < 0) return undefined
+    const headers = body.toString('utf8', at + 2, head_end)
+    const disp = /^content-disposition:\s*form-data(.*)$/im.exec(headers)
+    if (!disp) return undefined
+    const name = /;\s*name="([^"]*)"/i.exec(disp[1])
+    if (!name) return undefined
+    const filename = /;\s*filename="([^"]*)"/i.exec(disp[1])
+    parts.push({ name: name[1], filename: filename?.[1], data: body.subarray(head_end + 4, next) })
+    at = next + 2
+  }
+}
+
+/** Reads a request body up to `max` bytes; undefined when it is longer. Listens at once, before any data flows. */
+export function read_body(req: http.IncomingMessage, max = MAX_BODY_BYTES): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      // Past the cap the rest is read and dropped, so the client still gets the answer.
+      if (size <= max) chunks.push(c)
+    })
+    req.on('end', () => resolve(size <= max ? Buffer.concat(chunks) : undefined))
+    req.on('error', reject)
+  })
+}
+
+// ---------------------------------------------------------------- uploads
+
+export interface UploadAnswer {
+  status: number
+  body: Record<string, unknown>
+}
+
+type Form = { fields: Map<string, string>; file?: Buffer }
+
+type Refusal = { status: number; error: string }
+
+function read_form(contentType: string | undefined, body: Buffer | undefined): Form | Refusal {
+  const too_big: Refusal = { status: 413, error: '图片不能超过10MB' }
+  if (!body) return too_big
+  const parts = parse_multipart(contentType, body)
+  if (!parts) return { status: 400, error: '上传内容无法读取' }
+  const form: Form = { fields: new Map() }
+  for (const p of parts) {
+    if (p.name === 'file') form.file = p.data
+    else form.fields.set(p.name, p.data.toString('utf8'))
+  }
+  if (!form.file || form.file.length === 0) return { status: 400, error: '缺少图片文件' }
+  if (form.file.length > MAX_PICTURE_BYTES) return too_big
+  return form
+}
+
+/** The direct road: form `token`, `key` and the picture in "file". */
+export function take_direct_upload(owner: object, contentType: string | undefined, body: Buffer | undefined): UploadAnswer {
+  const form = read_form(contentType, body)
+  if ('error' in form) return { status: form.status, body: { error: form.error } }
+  const granted = read_token(form.fields.get('token') ?? '')
+  if (!granted) return { status: 401, body: { error: '上传凭证无效' } }
+  if (form.fields.get('key') !== granted.key) return { status: 403, body: { error: '图片名称与上传凭证不符' } }
+  const type = picture_type(form.file!)
+  if (!type) return { status: 415, body: { error: '只能上传jpg、png或webp图片' } }
+  put(owner, `${granted.bucket}/${granted.key}`, { type, bytes: form.file! })
+  return { status: 200, body: { key: granted.key, hash: crypto.createHash('sha1').update(form.file!).digest('hex') } }
+}
+
+/** The relay road: form `a` = 1 and the picture in "file"; answers the stored name under the relay image host. */
+export function take_relay_upload(owner: object, contentType: string | undefined, body: Buffer | undefined): UploadAnswer {
+  const refuse = (error_info: string): UploadAnswer => ({ status: 200, body: { code: 1, key: '', error_info } })
+  const form = read_form(contentType, body)
+  if ('error' in form) return refuse(form.error)
+  if (form.fields.get('a') !== '1') return refuse('参数错误')
+  const type = picture_type(form.file!)
+  if (!type) return refuse('只能上传jpg、png或webp图片')
+  const name = `ks_${crypto.randomBytes(16).toString('hex')}.${EXT[type]}`
+  put(owner, `relay/${name}`, { type, bytes: form.file! })
+  return { status: 200, body: { code: 0, key: name, error_info: '' } }
+}
+
+/**
+ * The stored picture at a path: "/img/<bucket>/<key>" or "/relay/img/<name>".
+ * The version query of an address only keeps caches apart; it is not read.
+ */
+export function picture_at(owner: object, pathname: string): Picture | undefined {
+  if (pathname.startsWith(RELAY_IMAGE_PATH)) {
+    const name = pathname.slice(RELAY_IMAGE_PATH.length)
+    return RELAY_NAME_RE.test(name) ? store_of(owner).pictures.get(`relay/${name}`) : undefined
+  }
+  const m = /^\/img\/([A-Za-z0-9_]+)\/([^/]+)$/.exec(pathname)
+  if (!m || !is_bucket(m[1]) || !KEY_RE.test(m[2])) return undefined
+  return stored_picture(owner, m[1], m[2])
+}
