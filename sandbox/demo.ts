@@ -2,6 +2,8 @@
 // lives here, so later work adds its calls in this one place.
 import { login_handlers } from './login.ts'
 import { upload_handlers } from './uploads.ts'
+import { position_handlers } from './positions.ts'
+import { voucher_handlers } from './vouchers.ts'
 import type { Handlers, SandboxSession } from './server.ts'
 
 /** Image buckets the app uploads to and shows pictures from. */
@@ -48,6 +50,8 @@ export function demo_handlers(): Handlers {
   return {
     ...login_handlers(),
     ...upload_handlers(),
+    ...position_handlers(),
+    ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
   }
 }

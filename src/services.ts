@@ -8,7 +8,8 @@ import { createUtil, type Util } from './my/util'
 import { createCache, type Cache } from './my/cache'
 import { createAppStore, type AppStore } from './store'
 import { createNavigator, type Navigator } from './platform/pages/stack'
-import { createNet, type Net } from './my/net'
+import { createNet } from './my/net'
+import { attachPositionReports, type PositionNet } from './my/position-reports'
 import { createQrcode, type Qrcode } from './my/qrcode'
 import { createQiniu, type Qiniu } from './my/qiniu'
 import { createWatchPermission, type WatchPermission } from './my/permission'
@@ -22,7 +23,7 @@ export interface Services {
   cache: Cache
   store: AppStore
   nav: Navigator
-  net: Net
+  net: PositionNet
   qrcode: Qrcode
   qiniu: Qiniu
   watchPermission: WatchPermission
@@ -34,7 +35,7 @@ export function createServices(platform: Platform, settings: Settings): Services
   const cache = createCache(util)
   const nav = createNavigator(platform)
   const store = createAppStore(pinia, { platform, nav })
-  const net = createNet({ platform, settings })
+  const net = attachPositionReports(createNet({ platform, settings }), { platform, util })
   const qiniu = createQiniu({ platform, settings, util, net, store })
   const qrcode = createQrcode({ net, util, cache, nav, store })
   const watchPermission = createWatchPermission(platform)
@@ -73,7 +74,7 @@ declare module 'vue' {
     $cache: Cache
     $store: AppStore
     $nav: Navigator
-    $net: Net
+    $net: PositionNet
     $qiniu: Qiniu
   }
 }

@@ -35,6 +35,17 @@ export interface Net {
   split(text: string, len: number): string[]
   /** Sends the queued requests one at a time, each after the reply to the one before. */
   do_before_init_post_buf(): void
+  // Background position reports (position-reports.ts); present once attached.
+  /** Starts (or restarts) background location and reports. */
+  gbgl?: () => void
+  /** Posts one position. */
+  reportLocation?: (pos: { latitude: number; longitude: number }) => void
+  /** Sends the user to the settings when location is not allowed at all times. */
+  openBackLocation?: () => void
+  /** true: reports wanted; "stop": stop at the next fix; false: stopped. */
+  gbgl_continue?: boolean | 'stop'
+  /** Time in ms of the last report. */
+  location_timestamp?: number
 }
 
 const INIT_CTR = 'transit_carrier_app_init'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { NO_REPLY } from '../../sandbox/server'
+import { createAmapDoubles } from '../support/plugins/amap'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -113,6 +114,20 @@ describe('start-up', () => {
       { content: '请在系统设置中开启GPS定位权限', showCancel: false, confirmText: '确认' },
     ])
     expect(h.requests('tord_act_list_by_driver')).toHaveLength(1)
+  })
+
+  it.each([
+    [[{ truck_tord_num: 'T1', status: 2 }], true],
+    [[], false],
+  ])('starts background position reports only for an order in transit (%j)', async (rows, started) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const amap = createAmapDoubles()
+    const sandbox = createTestSandbox()
+    sandbox.script('truck_tord_real_time', 'tord_act_list_by_driver', () => ({ code: 0, msg: { list: rows }, error_info: '' }))
+    h = await boot({ sandbox, plugins: amap.plugins })
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(amap.ops('loc').includes('startLocation')).toBe(started)
   })
 
   it('switches the location plugin background mode off', async () => {

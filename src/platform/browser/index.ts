@@ -15,6 +15,8 @@ import { createBrowserRuntime } from './runtime'
 import { createBrowserScanner } from './scanner'
 import { createBrowserStorage } from './storage'
 import { createBrowserUpdates } from './updates'
+import { createAmapLoc } from '../plugins/amap-loc'
+import { createAmapLocTrack } from '../plugins/amap-loctrack'
 
 export function createBrowserPlatform(settings: Settings): Platform {
   const files = createFileRegistry()
@@ -35,7 +37,10 @@ export function createBrowserPlatform(settings: Settings): Platform {
     phone: createBrowserPhone(),
     permissions: createBrowserPermissions(),
     // The native plugins' web stand-ins register here as they are built.
-    plugins: createPluginRegistry(),
+    plugins: createPluginRegistry({
+      'AMap-Loc': createAmapLoc({ geolocation: createBrowserGeolocation(), appSettings: createBrowserAppSettings() }),
+      'AMap-LocTrack': createAmapLocTrack(),
+    }),
     history: createBrowserHistory(),
   }
 }
