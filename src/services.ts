@@ -12,6 +12,7 @@ import { createNet } from './my/net'
 import { attachPositionReports, type PositionNet } from './my/position-reports'
 import { createQrcode, type Qrcode } from './my/qrcode'
 import { createQiniu, type Qiniu } from './my/qiniu'
+import { createLoginkSdk, type LoginkSdk } from './my/logink_sdk'
 import { createWatchPermission, type WatchPermission } from './my/permission'
 import watchPermision from './components/watchPermision.vue'
 
@@ -26,6 +27,7 @@ export interface Services {
   net: PositionNet
   qrcode: Qrcode
   qiniu: Qiniu
+  logink_sdk: LoginkSdk
   watchPermission: WatchPermission
 }
 
@@ -37,9 +39,10 @@ export function createServices(platform: Platform, settings: Settings): Services
   const store = createAppStore(pinia, { platform, nav })
   const net = attachPositionReports(createNet({ platform, settings }), { platform, util })
   const qiniu = createQiniu({ platform, settings, util, net, store })
+  const logink_sdk = createLoginkSdk({ platform, store, util })
   const qrcode = createQrcode({ net, util, cache, nav, store })
   const watchPermission = createWatchPermission(platform)
-  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, watchPermission }
+  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, logink_sdk, watchPermission }
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')
@@ -64,6 +67,7 @@ export function installServices(app: App, s: Services): void {
   g.$net = s.net
   g.$watchPermission = s.watchPermission
   g.$qiniu = s.qiniu
+  g.$logink_sdk = s.logink_sdk
   app.component('watchPermision', watchPermision)
 }
 
@@ -76,5 +80,6 @@ declare module 'vue' {
     $nav: Navigator
     $net: PositionNet
     $qiniu: Qiniu
+    $logink_sdk: LoginkSdk
   }
 }
