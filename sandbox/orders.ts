@@ -1,0 +1,167 @@
+// The demo driver's transport orders on the local platform server: orders in
+// every state with their vouchers, the driver's list calls, and the location
+// tip of the order tab. Kept in memory, one set per handler set.
+import type { Handlers, Reply, SandboxSession } from './server.ts'
+import { createVoucherStore, voucher_handlers, type VoucherSeed } from './vouchers.ts'
+
+const DRIVER = 'U10001'
+const FLEET = 'U20001'
+const MAX_NUM = 100
+const DAY = 86400
+// A fixed clock, so the demo's dates read the same on every run.
+const T0 = 1767225600 // 2026-01-01 00:00 UTC
+
+const ok = (msg: unknown): Reply => ({ code: 0, msg, error_info: '' })
+const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
+
+interface Place {
+  prov: string
+  city: string
+  county: string
+  lat: number
+  lng: number
+  code: string
+  addr: string
+}
+
+const PLACES: Place[] = [
+  { prov: '河北省', city: '石家庄市', county: '长安区', lat: 38.0436, lng: 114.5392, code: '130102', addr: '中山东路1号' },
+  { prov: '北京市', city: '市辖区', county: '朝阳区', lat: 39.9215, lng: 116.4436, code: '110105', addr: '建国路88号' },
+  { prov: '天津市', city: '市辖区', county: '滨海新区', lat: 39.0032, lng: 117.7105, code: '120116', addr: '港城大道6号' },
+  { prov: '山东省', city: '济南市', county: '历下区', lat: 36.6664, lng: 117.0766, code: '370102', addr: '泉城路20号' },
+]
+
+const CARGO = [
+  { cargo_name: '钢材', cargo_type: '金属' },
+  { cargo_name: '水泥', cargo_type: '建材' },
+  { cargo_name: '玉米', cargo_type: '粮食' },
+  { cargo_name: '纸箱', cargo_type: '包装' },
+]
+
+function cargo_fields(i: number, freight: number): Record<string, unknown> {
+  const from = PLACES[i % PLACES.length]
+  const to = PLACES[(i + 1) % PLACES.length]
+  const kind = CARGO[i % CARGO.length]
+  return {
+    ...kind,
+    cargo_weight: 20 + (i % 5) * 5,
+    cargo_volume: i % 3 === 0 ? 0 : 30 + i,
+    freight_total: freight,
+    case_prov: from.prov,
+    case_city: from.city,
+    case_county: from.county,
+    case_lat: from.lat,
+    case_lng: from.lng,
+    case_other: JSON.stringify({
+      county_code: from.code,
+      addr_info: from.addr,
+      start_time_1: T0 + i * DAY,
+      start_time_2: i % 2 === 0 ? T0 + (i + 3) * DAY : 0,
+      start_time_is_check: '2',
+    }),
+    aim_prov: to.prov,
+    aim_city: to.city,
+    aim_county: to.county,
+    aim_lat: to.lat,
+    aim_lng: to.lng,
+    aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
+    creat_time: T0 - DAY + i * 3600,
+    shipper_info: { name: i % 2 === 0 ? '华北物流' : '鲁中商贸', tel: '1360000000' + (i % 10), user_num: 'S' + (3001 + (i % 2)) },
+  }
+}
+
+export interface DemoOrders {
+  /** Offered orders: {truck_tord_num, truck_plate_num, cargo_info}. */
+  offered: Record<string, unknown>[]
+  /** The driver's taken orders, each with its `status` 1, 2 or 3. */
+  active: Record<string, unknown>[]
+  vouchers: VoucherSeed[]
+}
+
+/** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders. */
+export function demo_orders(): DemoOrders {
+  const offered = [0, 1, 2].map((i) => ({
+    truck_tord_num: 'C2026' + String(100 + i),
+    truck_plate_num: '京A12345',
+    cargo_info: { ...cargo_fields(i, i === 1 ? 0 : 4200 + i * 300), truck_tord_num: 'C2026' + String(100 + i) },
+  }))
+  const active: Record<string, unknown>[] = []
+  const add = (status: 1 | 2 | 3, count: number, first: number) => {
+    for (let k = 0; k < count; k++) {
+      const i = first + k
+      const self_driven = i % 3 === 0
+      const owner = self_driven ? DRIVER : FLEET
+      active.push({
+        ...cargo_fields(i, 3000 + i * 100),
+        truck_tord_num: 'T2026' + String(1000 + i),
+        status,
+        driver_num: DRIVER,
+        truck_owner_num: owner,
+        truck_plate_num: '京A12345',
+        driver_info: { name: '张三', tel: '13800000000' },
+        truck_owner_info: { name: self_driven ? '张三' : '李四' },
+        cost_info: { give_driver_total: 2500 + i * 50, give_carrier_total: i === first ? 0 : 2800 + i * 60 },
+        start_time: status >= 2 ? T0 + i * DAY + 8 * 3600 : 0,
+        arrived_time: status === 3 ? T0 + (i + 1) * DAY + 10 * 3600 : 0,
+        cargo_weight_start: status >= 2 ? 30 : 0,
+        cargo_weight_arrived: status === 3 ? 29.8 : 0,
+        settled_status: status === 3 ? String((k % 3) + 1) : '1',
+      })
+    }
+  }
+  add(1, 12, 0)
+  add(2, 2, 20)
+  add(3, 11, 30)
+  const vouchers: VoucherSeed[] = []
+  for (const o of active) {
+    const n = String(o.truck_tord_num)
+    const i = Number(n.slice(-3))
+    // Every other waiting order has a dispatch note, the rest show the upload button.
+    const count = o.status === 1 ? (i % 2 === 0 ? 1 : 0) : o.status === 2 ? 2 : 1 + (i % 2)
+    for (let v = 0; v < count; v++) vouchers.push({ truck_tord_num: n, img_key: `demo_${n}_${v}`, mark: v === 0 ? '发货单' : '现场照片' })
+  }
+  return { offered, active, vouchers }
+}
+
+function page_of(fields: Record<string, unknown>): { p: number; num: number } | undefined {
+  const p = fields.p === undefined ? 1 : Number(fields.p)
+  const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
+  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(num) || num < 1 || num > MAX_NUM) return undefined
+  return { p, num }
+}
+
+function status_filter(fields: Record<string, unknown>): Set<number> | undefined {
+  const arr = fields.status_arr
+  if (Array.isArray(arr)) return new Set(arr.map(Number))
+  if (arr !== undefined) return new Set([Number(arr)])
+  if (fields.status !== undefined) return new Set([Number(fields.status)])
+  return undefined
+}
+
+const signed_in = (session: SandboxSession): boolean => session.is_login === 1
+
+export function order_handlers(orders: DemoOrders = demo_orders()): Handlers {
+  const vouchers = createVoucherStore(orders.vouchers)
+  return {
+    ...voucher_handlers(vouchers),
+
+    'truck_tord_real_time/tord_deal_list_by_driver': ({ fields, session }) => {
+      const page = page_of(fields)
+      if (!page) return fail('分页参数有误')
+      const rows = signed_in(session) ? orders.offered : []
+      const wanted = typeof fields.truck_tord_num === 'string' ? rows.filter((r) => r.truck_tord_num === fields.truck_tord_num) : rows
+      return ok({ list: structuredClone(wanted.slice((page.p - 1) * page.num, page.p * page.num)) })
+    },
+
+    'truck_tord_real_time/tord_act_list_by_driver': ({ fields, session }) => {
+      const page = page_of(fields)
+      if (!page) return fail('分页参数有误')
+      const statuses = status_filter(fields)
+      const rows = signed_in(session) ? orders.active.filter((r) => !statuses || statuses.has(Number(r.status))) : []
+      return ok({ list: structuredClone(rows.slice((page.p - 1) * page.num, page.p * page.num)) })
+    },
+
+    'app_user/default_user_info': () =>
+      ok({ location_tips: { title: '定位提示', conteng: '请在系统设置中允许本应用获取位置信息，否则无法发车和到货' } }),
+  }
+}

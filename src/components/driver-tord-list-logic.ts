@@ -1,0 +1,434 @@
+// The driver's four order lists: loading with their vouchers, the card texts,
+// and what the card's taps do. No screen here, so it is tested without a DOM.
+import { reactive, toRaw } from 'vue'
+import type { Net } from '../my/net'
+import type { Util } from '../my/util'
+import type { Qiniu } from '../my/qiniu'
+import type { Cache } from '../my/cache'
+import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../my/cache'
+import { is_ok, is_record, msg_list, num, read_reply, str } from '../my/reply'
+import { usePagedList, type PagedList } from '../my/paged-list'
+import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../records'
+import type { Platform } from '../platform/types'
+import { read_voucher, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
+
+export type Row = Record<string, unknown>
+
+const MOD = VOUCHER_MOD
+export const TEXT_NOT_REAL_NAME = '未实名'
+export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
+export const TEXT_OPEN_ORDER = '有未到货运单,请先到货再进行接单'
+export const TEXT_LOADING = '加载中...'
+export const TEXT_TAKEN = '恭喜你,接单成功,点击确定前往"已发车",点击取消前往"货源"'
+
+export const REAL_NAME_PAGE = 'pages/public/user_info2'
+export const VOUCHER_LIST_PAGE = 'pages/driver/voncher2/voncher_list2'
+export const HOME_PAGE = 'pages/public/index'
+
+export const ORDER_PAGE: Readonly<Record<TordStage, string>> = {
+  before_deal: 'pages/driver/tord/before_deal/info',
+  deal: 'pages/driver/tord/deal/info',
+  start: 'pages/driver/tord/start/info',
+  arrived: 'pages/driver/tord/arrived/info',
+}
+
+const TEXT_PLACE: Readonly<Record<TordStage, TordTextPlace>> = {
+  before_deal: 'driver_before_deal_list',
+  deal: 'driver_deal_list',
+  start: 'driver_start_list',
+  arrived: 'driver_arrived_list',
+}
+
+/** The request fields of a page of each list, after mod and ctr, before p and num. */
+const LIST_CALL: Readonly<Record<TordStage, { ctr: string; fields: Row }>> = {
+  before_deal: { ctr: 'tord_deal_list_by_driver', fields: {} },
+  deal: { ctr: 'tord_act_list_by_driver', fields: { status: 1 } },
+  start: { ctr: 'tord_act_list_by_driver', fields: { status_arr: [2] } },
+  arrived: { ctr: 'tord_act_list_by_driver', fields: { status: 3 } },
+}
+
+/** Shippers whose name the departed and arrived cards leave out; empty hides nobody. */
+export interface HiddenShippers {
+  tel?: string
+  user_num?: string
+}
+
+function rec(v: unknown): Row {
+  return is_record(v) ? v : {}
+}
+
+/** The texts of one card, top to bottom, as the list's template shows them. */
+export interface CardTexts {
+  title: string
+  /** The arrived list's settlement text, shown in red. */
+  settled: string
+  number: string
+  /** Loading and unloading column (the arrived list's "装货地"/"卸货地" pair; others one "装卸货地" column). */
+  places: { label: string; lines: string[] }[]
+  /** "重量体积" of the lists that show weights apart from the places. */
+  weights: string[]
+  time: { label: string; lines: string[] } | undefined
+  parties: string[]
+  pay: string | undefined
+  vouchers: string
+  other: string | undefined
+  buttons: CardButton[]
+}
+
+export type CardButton = '接单' | '凭证列表' | '上传发货单' | '确认发车' | '上传凭证' | '确认到货' | '查看凭证'
+
+export function voucher_count(row: Row): number {
+  return Array.isArray(row.voucher_list) ? row.voucher_list.length : 0
+}
+
+/** The order names a truck owner: a number above 0, or a user number written with letters. */
+export function has_truck_owner(row: Row): boolean {
+  const owner = str(row.truck_owner_num).trim()
+  if (owner === '') return false
+  const n = num(owner)
+  return n === undefined || n > 0
+}
+
+function owner_text(row: Row): string {
+  return '车主:' + (is_self_driven(row) ? '本人' : str(rec(row.truck_owner_info).name))
+}
+
+function shipper_hidden(stage: TordStage, row: Row, hidden: HiddenShippers): boolean {
+  const shipper = rec(row.shipper_info)
+  if (stage === 'start') return !!hidden.tel && str(shipper.tel) === hidden.tel
+  if (stage === 'arrived') return !!hidden.user_num && str(shipper.user_num) === hidden.user_num
+  return false
+}
+
+export function card_texts(stage: TordStage, row: Row, hidden: HiddenShippers = {}): CardTexts {
+  const count = voucher_count(row)
+  if (stage === 'before_deal') {
+    const c = rec(row.cargo_info)
+    const co = rec(c.case_other_obj)
+    return {
+      title: str(c.cargo_name) + '(' + str(c.cargo_type) + ')',
+      settled: '',
+      number: '编号：' + str(row.truck_tord_num),
+      places: [{ label: '装卸货地', lines: [str(c.case_addr_show), str(c.aim_addr_show)] }],
+      weights: [str(c.cargo_weight_text), str(c.cargo_volume_text)],
+      time: { label: '发车日期', lines: ['起:' + str(co.start_time_1_text), '止:' + str(co.start_time_2_text)] },
+      parties: [],
+      pay: undefined,
+      vouchers: '凭证: ' + count + '张',
+      other: str(c.freight_total_text),
+      buttons: ['接单'],
+    }
+  }
+  const cost = rec(row.cost_info)
+  const parties: string[] = []
+  if (!shipper_hidden(stage, row, hidden)) parties.push('货主:' + str(rec(row.shipper_info).name))
+  parties.push(owner_text(row), '车辆:' + str(row.truck_plate_num))
+  const base = {
+    title: str(row.cargo_name) + '(' + str(row.cargo_type) + ')',
+    settled: '',
+    number: str(row.truck_tord_num),
+    vouchers: '凭证:' + count + '张',
+    other: undefined,
+    parties,
+  }
+  if (stage === 'arrived') {
+    return {
+      ...base,
+      settled: str(row.settled_status_text),
+      places: [
+        {
+          label: '装货地',
+          lines: [str(row.case_addr_show), str(row.cargo_weight_start_text), str(row.cargo_volume_text), '发:' + str(row.start_date_text)],
+        },
+        {
+          label: '卸货地',
+          lines: [str(row.aim_addr_show), str(row.cargo_weight_arrived_text), str(row.cargo_volume_text), '到:' + str(row.arrived_date_text)],
+        },
+      ],
+      weights: [],
+      time: undefined,
+      pay: is_self_driven(row) ? '运费:' + str(cost.give_driver_total_text) : undefined,
+      buttons: ['查看凭证'],
+    }
+  }
+  const places = [{ label: '装卸货地', lines: [str(row.case_addr_show), str(row.aim_addr_show)] }]
+  const weights = [str(row.cargo_weight_text), str(row.cargo_volume_text)]
+  if (stage === 'deal') {
+    const co = rec(row.case_other_obj)
+    return {
+      ...base,
+      places,
+      weights,
+      time: { label: '发车日期', lines: ['起:' + str(co.start_time_1_text), '止:' + str(co.start_time_2_text)] },
+      pay: has_truck_owner(row) ? '运费:' + str(cost.give_driver_total) : undefined,
+      buttons: [count >= 1 ? '凭证列表' : '上传发货单', '确认发车'],
+    }
+  }
+  return {
+    ...base,
+    places,
+    weights,
+    time: { label: '发车时间', lines: [str(row.start_time_text)] },
+    pay: '运费:' + str(cost.give_driver_total),
+    buttons: ['上传凭证', '确认到货'],
+  }
+}
+
+/** How a list opens the voucher list page. */
+export interface VoucherPageOpening {
+  /** The page goes on to the upload page once loaded. */
+  go_to_upload?: boolean
+  /** The departed list only: "" for "上传凭证", 1 after a refused arrival. */
+  start_type?: '' | 1
+}
+
+/**
+ * The address of the voucher list page for a row. Values are percent-encoded:
+ * they come from the server, and the page gets each one decoded back as it was.
+ */
+export function voucher_page_url(stage: TordStage, row: Row, how: VoucherPageOpening = {}): string {
+  const list = Array.isArray(row.voucher_list) ? row.voucher_list : []
+  const q: [string, string][] = [
+    ['truck_tord_num', str(row.truck_tord_num)],
+    ['is_reset_cargo_weight', '1'],
+    ['ord_type', stage === 'arrived' ? 'arrived' : 'deal'],
+    ['voucher_load_status', str(row.voucher_load_status)],
+    ['voucher_list', JSON.stringify(list)],
+    ['show_add_btn', 'true'],
+  ]
+  if (how.go_to_upload) q.push(['go_to_upload', '1'])
+  if (stage === 'arrived') q.push(['cargo_type', str(row.cargo_type)], ['type', 'tord'])
+  else q.push(['type', 'tord'], ['cargo_type', str(row.cargo_type)])
+  if (stage === 'start') q.push(['start_type', how.start_type === 1 ? '1' : ''])
+  return '/' + VOUCHER_LIST_PAGE + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+}
+
+/** The driver's choice of the truck owner who collects the freight, as the fleet picker raises it. */
+export interface FleetChoice {
+  freight_rate_of_allocated_to_driver?: unknown
+  freight_allocation_mode?: unknown
+  truck_owner_num?: unknown
+  truck_plate_num?: unknown
+  [field: string]: unknown
+}
+
+export interface ListNav {
+  navigateTo(url: string): unknown
+  reLaunch(url: string): unknown
+}
+
+export interface ListStore {
+  user_info: { name?: string }
+  tabSwitch(tab: 'tord' | 'cargo'): void
+  end_start_info(row: Row): void
+}
+
+export interface DriverTordListDeps {
+  stage: TordStage
+  net: Pick<Net, 'post'>
+  util: Pick<Util, 'msg' | 'confirm' | 'totime' | 'todate'>
+  qiniu: Pick<Qiniu, 'make_src'>
+  cache: Pick<Cache, 'set'>
+  nav: ListNav
+  store: ListStore
+  platform: Pick<Platform, 'clipboard' | 'dialogs' | 'geolocation'>
+  hidden?: HiddenShippers
+  /**
+   * The departure ("deal") and arrival ("start") checks of a row; they raise the
+   * list's events through `emit`. Until they are wired the buttons do nothing.
+   */
+  checks?: (kind: 'depart' | 'arrive', row: Row, list: DriverTordList) => void
+}
+
+/** The list's events to its container. */
+export type ListEvent = { name: 'refresh'; from: TordStage } | { name: 'tab_click'; stage: TordStage }
+
+export interface DriverTordList {
+  stage: TordStage
+  list: PagedList<Row>
+  /** Fleet picker state of the offered and departed lists. */
+  picker: { is_show_fleet_choose: number; truck_tord_num: string; truck_plate_num: string; tord_info: Row | undefined }
+  load_voucher(): void
+  copy(row: Row): void
+  open(row: Row): void
+  open_vouchers(row: Row, how?: VoucherPageOpening): void
+  /** The departed list's "上传凭证" and its opening after a refused arrival. */
+  voncher_up(row: Row, start_type?: '' | 1): void
+  fleet_choose_open(row: Row): void
+  tord_confirm(choice: FleetChoice): void
+  button(name: CardButton, row: Row): void
+  /** Set by the component: sends an event to the container. */
+  emit: (e: ListEvent) => void
+}
+
+/** The display form of a received row; null drops it. */
+export function list_row(stage: TordStage, raw: Row, util: DriverTordListDeps['util']): Row | null {
+  const opts = TORD_TEXT_PLACES[TEXT_PLACE[stage]]
+  if (stage === 'before_deal') {
+    // An offered order without its cargo has nothing to show.
+    const cargo = raw.cargo_info
+    if (!is_record(cargo) || Object.keys(cargo).length === 0) return null
+    make_tord_text(cargo, opts, util, raw)
+    return raw
+  }
+  make_tord_text(raw, opts, util)
+  return raw
+}
+
+export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
+  const { stage } = d
+  const call = LIST_CALL[stage]
+  // Bumped whenever the rows are replaced: a voucher reply for rows that are
+  // gone is dropped instead of landing on whatever now holds those places.
+  let rows_generation = 0
+
+  const list = usePagedList<Row>({
+    post: (r) => d.net.post(r),
+    request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
+    row: (raw) => list_row(stage, raw, d.util),
+    after_page: (_added, kind) => {
+      if (kind === 'renew') rows_generation += 1
+      self.load_voucher()
+    },
+    msg: (t) => d.util.msg(t),
+  })
+
+  const self: DriverTordList = reactive({
+    stage,
+    list,
+    picker: { is_show_fleet_choose: 0, truck_tord_num: '', truck_plate_num: '', tord_info: undefined as Row | undefined },
+    emit: () => undefined,
+
+    load_voucher() {
+      const waiting = new Map<string, Row[]>()
+      for (const row of list.rows) {
+        if (row.voucher_load_status !== 1) continue
+        row.voucher_load_status = 2
+        const n = str(row.truck_tord_num)
+        const same = waiting.get(n)
+        if (same) same.push(row)
+        else waiting.set(n, [row])
+      }
+      const mine = rows_generation
+      d.net.post({
+        data: { mod: MOD, ctr: 'tord_voucher_list', truck_tord_nums: [...waiting.keys()] },
+        callback: (res) => {
+          if (mine !== rows_generation) return
+          if (!is_ok(res)) {
+            d.util.msg(read_reply(res).error_info)
+            return
+          }
+          for (const v of msg_list(res)) {
+            const voucher: TordVoucher = read_voucher(v, d.qiniu)
+            for (const row of waiting.get(str(v.truck_tord_num)) ?? []) {
+              if (!Array.isArray(row.voucher_list)) row.voucher_list = []
+              ;(row.voucher_list as TordVoucher[]).push(voucher)
+              row.voucher_load_status = 3
+            }
+          }
+        },
+      })
+    },
+
+    copy(row) {
+      void d.platform.clipboard.setText(str(row.truck_tord_num)).catch(() => undefined)
+    },
+
+    open(row) {
+      // A shallow copy: the order page shares the row's nested records.
+      d.cache.set({ [TORD_INFO_FROM_TORD_LIST]: { ...toRaw(row) } })
+      d.nav.navigateTo('/' + ORDER_PAGE[stage])
+    },
+
+    open_vouchers(row, how = {}) {
+      d.nav.navigateTo(voucher_page_url(stage, row, how))
+    },
+
+    voncher_up(row, start_type = '') {
+      d.store.end_start_info(toRaw(row))
+      d.nav.navigateTo(voucher_page_url(stage, row, { go_to_upload: true, start_type }))
+    },
+
+    fleet_choose_open(row) {
+      if (d.store.user_info.name === TEXT_NOT_REAL_NAME) {
+        d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo('/' + REAL_NAME_PAGE) })
+        return
+      }
+      d.net.post({
+        data: { mod: MOD, ctr: 'tord_act_list_by_driver', status_arr: 2, p: 1, num: 100 },
+        callback: (res) => {
+          // Read without the code: any departed order stops the taking.
+          if (msg_list(res).length > 0) {
+            d.util.msg(TEXT_OPEN_ORDER)
+            return
+          }
+          self.picker.truck_tord_num = str(row.truck_tord_num)
+          self.picker.truck_plate_num = str(row.truck_plate_num)
+          self.picker.is_show_fleet_choose += 1
+        },
+      })
+    },
+
+    tord_confirm(choice) {
+      const truck_tord_num = self.picker.truck_tord_num
+      d.platform.dialogs.showLoading(TEXT_LOADING, true)
+      const send = (lat: unknown, lng: unknown): void => {
+        d.net.post({
+          data: {
+            mod: MOD,
+            ctr: 'tord_confirm_by_driver',
+            truck_tord_num,
+            freight_rate_of_allocated_to_driver: choice.freight_rate_of_allocated_to_driver,
+            freight_allocation_mode: choice.freight_allocation_mode,
+            truck_owner_num: choice.truck_owner_num,
+            truck_plate_num: choice.truck_plate_num,
+            lat,
+            lng,
+            match_way: 2,
+          },
+          callback: (res) => {
+            d.platform.dialogs.hideLoading()
+            if (!is_ok(res)) {
+              d.util.msg(read_reply(res).error_info)
+              return
+            }
+            self.picker.is_show_fleet_choose = 0
+            d.util.confirm({
+              content: TEXT_TAKEN,
+              success: () => {
+                d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'start', read_type: 'renew' } })
+                d.store.tabSwitch('tord')
+                d.nav.reLaunch('/' + HOME_PAGE)
+              },
+              cancel: () => d.store.tabSwitch('cargo'),
+            })
+          },
+        })
+      }
+      d.platform.geolocation.getLocation({ type: 'wgs84' }).then(
+        (p) => send(p.latitude, p.longitude),
+        () => send(0, 0),
+      )
+    },
+
+    button(name, row) {
+      switch (name) {
+        case '接单':
+          return self.fleet_choose_open(row)
+        case '凭证列表':
+        case '查看凭证':
+          return self.open_vouchers(row)
+        case '上传发货单':
+          return self.open_vouchers(row, { go_to_upload: true })
+        case '上传凭证':
+          return self.voncher_up(row)
+        case '确认发车':
+          return d.checks?.('depart', row, self)
+        case '确认到货':
+          return d.checks?.('arrive', row, self)
+      }
+    },
+  }) as DriverTordList
+
+  return self
+}
