@@ -17,6 +17,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserUpdates } from './updates'
 import { createAmapLoc } from '../plugins/amap-loc'
 import { createAmapLocTrack } from '../plugins/amap-loctrack'
+import { createDovirWatermark, WATERMARK_PLUGIN } from '../plugins/dovir-watermark'
 
 export function createBrowserPlatform(settings: Settings): Platform {
   const files = createFileRegistry()
@@ -40,6 +41,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     plugins: createPluginRegistry({
       'AMap-Loc': createAmapLoc({ geolocation: createBrowserGeolocation(), appSettings: createBrowserAppSettings() }),
       'AMap-LocTrack': createAmapLocTrack(),
+      [WATERMARK_PLUGIN]: createDovirWatermark({ files }),
     }),
     history: createBrowserHistory(),
   }
