@@ -4,7 +4,6 @@ import { login_handlers } from './login.ts'
 import { upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
 import { voucher_handlers } from './vouchers.ts'
-import { order_handlers } from './orders.ts'
 import { chain_demo_handlers } from './chain.ts'
 import type { Handlers, SandboxSession } from './server.ts'
 
@@ -55,7 +54,6 @@ export function demo_handlers(): Handlers {
     ...position_handlers(),
     ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
-    ...order_handlers(),
     ...chain_demo_handlers(),
   }
 }

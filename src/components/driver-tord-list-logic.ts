@@ -235,7 +235,7 @@ export interface DriverTordListDeps {
   hidden?: HiddenShippers
   /**
    * The departure ("deal") and arrival ("start") checks of a row; they raise the
-   * list's events through `emit`. Until they are wired the buttons do nothing.
+   * list's events through `emit`. Without them the buttons do nothing.
    */
   checks?: (kind: 'depart' | 'arrive', row: Row, list: DriverTordList) => void
 }

@@ -161,6 +161,12 @@ export interface TordChain {
   tord_start(order: Row, opts?: RunOptions): void
   /** Arrival ("确认到货"). Starts nothing while a chain for the order runs. */
   tord_arrived(order: Row, opts?: RunOptions): void
+  /**
+   * The picker's "确定到货" for the order it was opened for: the arrival's own
+   * steps, again at every tap (the driver may upload the photograph only after
+   * a first tap was refused). Starts nothing while a chain for the order runs.
+   */
+  truck_head_confirmed(order: Row): void
   /** Whether a chain for the order number is running. */
   running(truck_tord_num: unknown): boolean
 }
@@ -537,6 +543,10 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
         if (next === 'go' || (next === 'photo' && !take)) return arrive(order)
         if (next === 'photo' && take) wait_for_photo(order, take)
       })
+    },
+
+    truck_head_confirmed(order) {
+      locked(order, () => arrive(order))
     },
 
     running: (n) => busy.has(str(n)),
