@@ -21,6 +21,9 @@ import { createDovirWatermark, WATERMARK_PLUGIN } from '../plugins/dovir-waterma
 
 export function createBrowserPlatform(settings: Settings): Platform {
   const files = createFileRegistry()
+  // One position source for the app and the location plugin, so each sees the other's fixes.
+  const geolocation = createBrowserGeolocation()
+  const appSettings = createBrowserAppSettings()
   return {
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
@@ -29,8 +32,8 @@ export function createBrowserPlatform(settings: Settings): Platform {
     updates: createBrowserUpdates(),
     runtime: createBrowserRuntime(),
     dialogs: createBrowserDialogs(),
-    geolocation: createBrowserGeolocation(),
-    appSettings: createBrowserAppSettings(),
+    geolocation,
+    appSettings,
     maps: createBrowserMaps(settings.map_tile_url),
     media: createBrowserMedia(files),
     scanner: createBrowserScanner(),
@@ -39,7 +42,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     permissions: createBrowserPermissions(),
     // The native plugins' web stand-ins register here as they are built.
     plugins: createPluginRegistry({
-      'AMap-Loc': createAmapLoc({ geolocation: createBrowserGeolocation(), appSettings: createBrowserAppSettings() }),
+      'AMap-Loc': createAmapLoc({ geolocation, appSettings }),
       'AMap-LocTrack': createAmapLocTrack(),
       [WATERMARK_PLUGIN]: createDovirWatermark({ files }),
     }),
