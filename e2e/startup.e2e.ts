@@ -74,3 +74,23 @@ test('requests posted before the session go out one at a time, in order', async 
   expect(queued[1].received_at).toBeGreaterThanOrEqual(queued[0].replied_at!)
   expect(queued[2].received_at).toBeGreaterThanOrEqual(queued[1].replied_at!)
 })
+
+test("the browser's back button goes back one page, and a page's own back can take it", async ({ page, context }) => {
+  await acceptPrivacyBeforehand(context)
+  await page.goto('./')
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  const login = page.locator('.app-page[data-route="pages/public/login"]')
+  const doc = page.locator('.app-page[data-route="pages/public/webpage"]')
+  await expect(login).toBeVisible()
+  await page.getByText('用户服务协议').click()
+  await expect(doc).toBeVisible()
+
+  await page.goBack()
+  await expect(doc).toHaveCount(0)
+  await expect(login).toBeVisible()
+  // The login page takes the back itself (a second one in time leaves the app).
+  await page.goBack()
+  await expect(login).toBeVisible()
+  expect(new URL(page.url()).pathname).toBe('/app/')
+})
