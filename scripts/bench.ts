@@ -61,6 +61,7 @@ async function benchBrowser(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
     const initMs: number[] = []
     const homeMs: number[] = []
+    const heapKb: number[] = []
     let jsBytes = 0
     let jsGzip = 0
     for (let run = 0; run < 5; run++) {
@@ -86,6 +87,10 @@ async function benchBrowser(): Promise<void> {
       await page.getByText('我的', { exact: true }).first().waitFor({ state: 'visible' })
       homeMs.push(Date.now() - t0)
       initMs.push(await initSeen)
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      heapKb.push(Math.round(heap.usedSize / 1024))
       await Promise.all(scripts)
       if (run === 0) {
         jsBytes = bytes
@@ -96,6 +101,7 @@ async function benchBrowser(): Promise<void> {
     await browser.close()
     console.log(`cold start to the init request: median ${median(initMs)} ms over ${initMs.length} runs`)
     console.log(`cold start to the painted home page: median ${median(homeMs)} ms over ${homeMs.length} runs`)
+    console.log(`JS heap in use on the home page after GC: median ${median(heapKb)} KB over ${heapKb.length} runs`)
     console.log(`JavaScript of the first page: ${(jsBytes / 1024).toFixed(1)} KB, ${(jsGzip / 1024).toFixed(1)} KB gzip`)
   } finally {
     if (server.pid) process.kill(-server.pid, 'SIGTERM')
