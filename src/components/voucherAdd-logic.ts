@@ -124,15 +124,18 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
         mark: state.mark,
       },
       callback(res) {
-        if (run !== opening) return
+        // The form may have been opened again meanwhile: the answer is still
+        // told and a stored voucher still reported, but the new opening is
+        // left as it is.
+        const current = run === opening
         if (!is_ok(res)) {
           util.msg(read_reply(res).error_info)
           // A held lock would leave no way to send the uploaded picture again.
-          if (variant.lock_release === undefined) unlock()
+          if (current && variant.lock_release === undefined) unlock()
           return
         }
         util.msg(MSG_ADDED)
-        state.is_show_in_Page = false
+        if (current) state.is_show_in_Page = false
         if (variant.cancel_before_added) deps.emit('cancel')
         deps.emit('added')
       },

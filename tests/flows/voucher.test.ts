@@ -437,6 +437,27 @@ describe('voucher', () => {
     expect(loaded.map((l) => l.map((v) => v.img_key))).toEqual([[sent(ADD)[0].fields.img_key]])
     expect(w!.findAll('.voucher__item')).toHaveLength(1)
   })
+  it('a voucher stored after its form was opened again is still told and reloads the list', async () => {
+    const sandbox = signed_in_sandbox()
+    const waiting: Array<() => void> = []
+    sandbox.script(MOD, ADD, (ctx) => new Promise((r) => waiting.push(() => r(voucher_handlers(vouchers)[`${MOD}/${ADD}`](ctx)))))
+    const loaded: Array<Array<{ img_key?: string }>> = []
+    await start(voucher, { truck_tord_num: 'T3', show_add_btn: true, onLoaded: (l: Array<{ img_key?: string }>) => loaded.push(l) }, sandbox)
+    await open(1)
+    await tap('上传')
+    await pick('blob:p1')
+    await tap('提交')
+    await w!.findAll('.voucher-add__btn').at(0)!.trigger('click')
+    await settle()
+    await tap('上传')
+    waiting.shift()!()
+    await settle()
+    expect(h!.toasts()).toEqual(['运单凭证添加成功'])
+    expect(loaded.map((l) => l.map((v) => v.img_key))).toEqual([[], [sent(ADD)[0].fields.img_key]])
+    // The form opened again stays open and empty.
+    expect(w!.find('.voucher-add').isVisible()).toBe(true)
+    expect(w!.text()).toContain('点击上传')
+  })
 })
 
 describe('the sandbox voucher calls', () => {
