@@ -77,30 +77,32 @@ export function read_stamped_path(json: unknown): string {
  */
 export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: (stamped: string) => void): void {
   const { net, util, platform } = deps
+  const go = (place: string) => {
+    const time = '时间:' + stamp_time_text(util, Date.now())
+    const plugin = platform.plugins.get<DovirWatermark>(WATERMARK_PLUGIN)
+    if (!plugin || typeof plugin.addTextWatermark !== 'function') {
+      console.warn('[fleetChoose] the stamping plugin is missing')
+      done('')
+      return
+    }
+    let answered = false
+    const answer = (json: unknown) => {
+      if (answered) return
+      answered = true
+      done(read_stamped_path(json))
+    }
+    try {
+      plugin.addTextWatermark({ imgPath: path, watermarkTexts: [place, time], ...STAMP_STYLE }, answer)
+    } catch (e) {
+      console.error('[fleetChoose] stamping failed', e)
+      answer('')
+    }
+  }
   net.post({
     data: { mod: 'res', ctr: 'get_addr_info_by_location', lat: pos.latitude, lng: pos.longitude },
-    callback(res) {
-      const place = is_ok(res) ? '地点:' + str(msg_record(res).addr_info) : '无'
-      const time = '时间:' + stamp_time_text(util, Date.now())
-      const plugin = platform.plugins.get<DovirWatermark>(WATERMARK_PLUGIN)
-      if (!plugin || typeof plugin.addTextWatermark !== 'function') {
-        console.warn('[fleetChoose] the stamping plugin is missing')
-        done('')
-        return
-      }
-      let answered = false
-      const answer = (json: unknown) => {
-        if (answered) return
-        answered = true
-        done(read_stamped_path(json))
-      }
-      try {
-        plugin.addTextWatermark({ imgPath: path, watermarkTexts: [place, time], ...STAMP_STYLE }, answer)
-      } catch (e) {
-        console.error('[fleetChoose] stamping failed', e)
-        answer('')
-      }
-    },
+    callback: (res) => go(is_ok(res) ? '地点:' + str(msg_record(res).addr_info) : '无'),
+    // Without an address the photograph is still stamped and kept.
+    on_no_reply: () => go('无'),
   })
 }
 

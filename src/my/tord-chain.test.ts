@@ -534,6 +534,15 @@ describe('arrival', () => {
     })
   })
 
+  it('a card check without reply tells of no missing card and ends on 已到货', async () => {
+    const t = setup({ stored: north(AIM, 0), replies: { bankcard_list_by_app_user: SILENT } })
+    await arrive(t)
+    t.platform.answerModal(true)
+    await flush()
+    expect(t.platform.modals.map((m) => m.ask.content)).toEqual(["您的操作是'确定到货',请确认"])
+    expect(t.events.at(-1)).toEqual({ name: 'tab_click', stage: 'arrived' })
+  })
+
   describe('a refused arrival check', () => {
     const replies = { ord_arrived_check: { code: 1, msg: '', error_info: '请上传回单' } }
     it('list: confirming opens the upload for the arrival', async () => {

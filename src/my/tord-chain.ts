@@ -486,9 +486,10 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
 
   async function bank_card_check(): Promise<void> {
     const cards = await ask({ mod: 'app_user', ctr: 'bankcard_list_by_app_user', p: 1, num: 100 })
-    // Read without the code: a reply without msg holds no card.
-    const has_card = !!cards && msg_list(cards).length > 0
-    if (!has_card && (await confirm(TEXT_NO_CARD))) {
+    // Read without the code: a reply without msg holds no card. No reply at
+    // all says nothing about the cards, so the driver is not told he has none.
+    const no_card = !!cards && msg_list(cards).length === 0
+    if (no_card && (await confirm(TEXT_NO_CARD))) {
       d.nav.navigateTo('/' + BANK_CARD_PAGE)
       return
     }

@@ -301,6 +301,11 @@ describe('arrival from the departed list', () => {
       case_lat: String(o.aim_lat),
       case_lng: String(o.aim_lng),
     })
+    // The fix keeps all its decimals, and its marker still draws.
+    expect(h!.platform.maps.views.at(-1)?.opts.markers.map((m) => [m.id, m.latitude, m.longitude])).toEqual([
+      [1, at.latitude, at.longitude],
+      [2, Number(o.aim_lat), Number(o.aim_lng)],
+    ])
     expect(o.status).toBe(2)
   })
 })

@@ -9,7 +9,8 @@ import { read_token } from '../../sandbox/uploads'
 import { createVoucherStore, voucher_handlers, type VoucherStore } from '../../sandbox/vouchers'
 import { installServices } from '../../src/services'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
-import { read_stamped_path } from '../../src/components/fleetChoose-logic'
+import { read_stamped_path, stamp_photo, type StampDeps } from '../../src/components/fleetChoose-logic'
+import type { NetPostReq } from '../../src/my/net'
 import fleetChoose from '../../src/components/fleetChoose.vue'
 
 const MOD = 'truck_tord_real_time'
@@ -274,4 +275,18 @@ describe('read_stamped_path', () => {
     ['null', ''],
     [{ data: { data: '/x.jpg' } }, '/x.jpg'],
   ])('reads %j as %j', (json, path) => expect(read_stamped_path(json)).toBe(path))
+})
+
+describe('stamp_photo', () => {
+  it('stamps "无" as the place and keeps the photo when the address request gets no reply', () => {
+    const calls: unknown[] = []
+    const deps = {
+      net: { post: (req: NetPostReq) => req.on_no_reply?.() },
+      util: { msg: () => undefined, confirm: () => undefined, totime: () => '2024-03-05 08:09:07' },
+      platform: { plugins: { get: () => wm } },
+    } as unknown as StampDeps
+    stamp_photo(deps, { latitude: 31.2, longitude: 121.4 }, 'blob:head1', (p) => calls.push(p))
+    expect(wm.calls.map((c) => c.watermarkTexts)).toEqual([['无', '时间:2024-03-05 08:09:07']])
+    expect(calls).toEqual([stamped_path('blob:head1')])
+  })
 })

@@ -52,10 +52,17 @@ describe('position-check page', () => {
     expect(distance(0, 0, 116.4074, 39.9042)).toBeGreaterThan(30000)
   })
 
+  it('takes a phone fix with all its decimals as it came', async () => {
+    const opts = await open('lat=31.230416666666666&lng=-121.47370133333333&case_lat=31.2&case_lng=-121.5')
+    expect(opts.markers[0]).toEqual(own(31.230416666666666, -121.47370133333333))
+    expect([opts.latitude, opts.longitude]).toEqual([31.230416666666666, -121.47370133333333])
+  })
+
   it.each([
     ['a latitude out of range', 'lat=91&lng=116.4'],
     ['a longitude that is no number', 'lat=39.9&lng=abc'],
     ['a number in exponent form', 'lat=3e1&lng=116.4'],
+    ['a long-decimal latitude out of range', 'lat=90.00000000001&lng=116.4'],
     ['markup', 'lat=%3Cimg%20src%3Dx%3E&lng=116.4'],
     ['no own position at all', ''],
   ])('draws no own marker for %s and centres on the target', async (_what, q) => {
