@@ -13,7 +13,7 @@ import {
   TORD_INFO_FROM_TORD_LIST,
   TRUCK_OWNER_INFO,
 } from './cache'
-import { is_ok_code, is_record, msg_list, msg_record, read_reply } from './reply'
+import { is_ok_code, is_record, msg_list, msg_record, read_reply, str } from './reply'
 import { make_tord_text, TORD_TEXT_PLACES } from '../records'
 
 export type SceneRole = 'driver' | 'fleet'
@@ -158,10 +158,12 @@ export function createQrcode(d: QrcodeDeps): Qrcode {
       call('tord_real_time_bl_list_by_truck_owner', { bind_id }, (res, code) => {
         if (code !== 0) return false
         const rows = msg_list(res)
-        // No line behind the binding: nothing to open.
-        if (!rows.length) return
+        // No line behind the binding: nothing to open. An empty number would
+        // look up some other line, so a row without one opens nothing either.
+        const bl_num = rows.length ? str(rows[0].bl_num) : ''
+        if (bl_num === '') return
         cache.set({ [BL_INFO_TURCK_OWNER_BL_LIST]: rows[0], [TRUCK_OWNER_INFO]: msg_record(res).truck_owner_info })
-        self.read_bl_info_and_jump(String(rows[0].bl_num ?? ''), role, marker)
+        self.read_bl_info_and_jump(bl_num, role, marker)
       })
     },
 

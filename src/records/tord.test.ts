@@ -258,6 +258,19 @@ describe('places', () => {
     expect(made(row(), TORD_TEXT_PLACES[place])).toMatchObject(expected)
   })
 
+  it.each(Object.keys(TORD_TEXT_PLACES) as (keyof typeof TORD_TEXT_PLACES)[])('%s gives the same texts when applied twice', (place) => {
+    const rec = {
+      ...row(),
+      creat_time: MAY1_NOON,
+      cargo_weight: '30.00',
+      case_other: other({ case_time_start: MAY1 }),
+      aim_other: other({ aim_time_end: MAY3 }),
+      cost_info: { give_driver_total: 6500 },
+    }
+    const once = made(structuredClone(rec), TORD_TEXT_PLACES[place])
+    expect(made(structuredClone(once), TORD_TEXT_PLACES[place])).toEqual(once)
+  })
+
   it('the truck owner order pages leave the vouchers to the page', () => {
     expect(made(row(), TORD_TEXT_PLACES.fleet_start_info)).not.toHaveProperty('voucher_load_status')
   })

@@ -112,6 +112,10 @@ function weight_text(v: unknown): string {
   return positive(v) ? str(v) + '吨' : TEXT_WEIGHT_UNKNOWN
 }
 
+function is_order_freight_text(v: unknown): boolean {
+  return typeof v === 'string' && (v === TEXT_NEGOTIABLE || (v.endsWith('元') && positive(v.slice(0, -1))))
+}
+
 function addr_show(city: unknown, prov: unknown, county: unknown): string {
   const c = str(city)
   return (c === '市辖区' ? str(prov) : c) + '/' + str(county)
@@ -172,7 +176,8 @@ function group_texts(rec: Record<string, unknown>, opts: TordTextOptions, util: 
   if (opts.cargo_freight) {
     rec.freight_total_text = positive(rec.freight_total) ? '运费:' + str(rec.freight_total) + '元' : TEXT_AWAITING_QUOTE
   }
-  if (opts.order_freight) {
+  // A record handed on by reference may come round again; its freight is already text then.
+  if (opts.order_freight && !is_order_freight_text(rec.freight_total)) {
     rec.freight_total = positive(rec.freight_total) ? str(rec.freight_total) + '元' : TEXT_NEGOTIABLE
   }
 

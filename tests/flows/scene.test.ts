@@ -25,16 +25,18 @@ async function launch(scene: string, role: 'driver' | 'fleet', replies: Record<s
 
 describe('scene routing', () => {
   it.each([
-    ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info']],
-    ['published cargo', '1:C1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info']],
-    ['an offered order for a truck owner', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list(), tord_deal_list_by_truck_owner: list({ truck_tord_num: 'T1', cargo_info: {} }) }, ['pages/fleet/tord/before_deal/info']],
-    ['a line for a truck owner', '2:B1', 'fleet', { tord_real_time_bl_list_by_truck_owner: list({ bl_num: 'B1' }) }, ['pages/fleet/business_line/bl_info']],
-    ['a line for a driver with no order under way', '2:B1', 'driver', { tord_act_list_by_driver: [list(), { code: 2, msg: '', error_info: '' }], tord_real_time_bl_list_by_driver: list({ bl_num: 'B1' }) }, ['pages/driver/business_line/bl_info']],
-    ['a shipper', '5:13800000000', 'driver', {}, ['pages/driver/business_line/shipper_bl_list']],
-    ['an encoded ":"', '1%3AC1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info']],
-  ] as const)('opens %s', async (_name, scene, role, replies, routes) => {
+    ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info'], ['tord_act_list_by_driver']],
+    ['published cargo', '1:C1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info'], ['tord_act_list_by_driver', 'cargo_list_pub']],
+    ['an offered order for a truck owner', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list(), tord_deal_list_by_truck_owner: list({ truck_tord_num: 'T1', cargo_info: {} }) }, ['pages/fleet/tord/before_deal/info'], ['tord_act_list_by_truck_owner', 'tord_deal_list_by_truck_owner']],
+    ['a line for a truck owner', '2:B1', 'fleet', { tord_real_time_bl_list_by_truck_owner: list({ bl_num: 'B1' }) }, ['pages/fleet/business_line/bl_info'], ['tord_real_time_bl_list_by_truck_owner']],
+    ['a line for a driver with no order under way', '2:B1', 'driver', { tord_act_list_by_driver: [list(), { code: 2, msg: '', error_info: '' }], tord_real_time_bl_list_by_driver: list({ bl_num: 'B1' }) }, ['pages/driver/business_line/bl_info'], ['tord_act_list_by_driver', 'tord_real_time_bl_list_by_driver']],
+    ['a shipper', '5:13800000000', 'driver', {}, ['pages/driver/business_line/shipper_bl_list'], []],
+    ['an encoded ":"', '1%3AC1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info'], ['tord_act_list_by_driver', 'cargo_list_pub']],
+  ] as const)('opens %s', async (_name, scene, role, replies, routes, calls) => {
     await launch(scene, role, replies as Record<string, Reply | Reply[]>)
     expect(h!.routes()).toEqual(routes)
+    // After init and the start-up check for orders in transit.
+    expect(h!.requests().slice(2).map((r) => r.ctr)).toEqual(calls)
   })
 
   it('hands the order over with its texts and sends the look-up fields in order', async () => {
@@ -64,11 +66,14 @@ describe('scene routing', () => {
   })
 
   it.each([
-    [true, 'cargo'],
-    [false, 'tord'],
-  ])('offers other cargo or the orders when nothing is found (OK %s)', async (ok, tab) => {
-    await launch('1:C404', 'driver', { cargo_list_pub: list() })
-    expect(h!.platform.answerModal(ok).content).toBe("未搜索到此货源, 点击'确定'浏览其他货源, 点击'取消'前往运单管理")
+    [true, 'cargo', '1:C404', 'driver', { cargo_list_pub: list() }, "未搜索到此货源, 点击'确定'浏览其他货源, 点击'取消'前往运单管理"],
+    [false, 'tord', '1:C404', 'driver', { cargo_list_pub: list() }, "未搜索到此货源, 点击'确定'浏览其他货源, 点击'取消'前往运单管理"],
+    [false, 'tord', '3:T404', 'driver', { tord_deal_list_by_driver: list() }, "未搜索到此运单, 点击'确定'浏览其他货源, 点击'取消'前往运单管理"],
+    [true, 'cargo', '2:B404', 'fleet', { tord_real_time_bl_list_by_truck_owner: list() }, "未搜索到此线路, 点击'确定'浏览其他货源, 点击'取消'前往运单管理"],
+    [false, 'tord', '2:B404', 'driver', { tord_real_time_bl_list_by_driver: list() }, "未搜索到此线路, 点击'确定'浏览其他货源, 点击'取消'前往运单管理"],
+  ] as const)('offers other cargo or the orders when nothing is found (OK %s, %s)', async (ok, tab, scene, role, replies, text) => {
+    await launch(scene, role, replies)
+    expect(h!.platform.answerModal(ok).content).toBe(text)
     await h!.settle()
     expect(h!.services.store.PageCur).toBe(tab)
     expect(h!.routes()).toEqual(['pages/public/index'])
@@ -77,6 +82,12 @@ describe('scene routing', () => {
   it('shows the server text of a failed look-up', async () => {
     await launch('1:C1', 'fleet', { tord_act_list_by_truck_owner: { code: 5, msg: '', error_info: '查询失败' } })
     expect(h!.toasts()).toContain('查询失败')
+    expect(h!.routes()).toEqual(['pages/public/index'])
+  })
+
+  it('opens nothing for a shared line whose row has no line number', async () => {
+    await launch('4:x;m;BIND7', 'driver', { tord_real_time_bl_list_by_truck_owner: list({ bind_id: 'BIND7' }) })
+    expect(h!.requests().slice(2).map((r) => r.ctr)).toEqual(['tord_real_time_bl_list_by_truck_owner'])
     expect(h!.routes()).toEqual(['pages/public/index'])
   })
 
