@@ -157,7 +157,11 @@ export function order_handlers(orders: DemoOrders = demo_orders()): Handlers {
       const page = page_of(fields)
       if (!page) return fail('分页参数有误')
       const statuses = status_filter(fields)
-      const rows = signed_in(session) ? orders.active.filter((r) => !statuses || statuses.has(Number(r.status))) : []
+      // One order by its number: the order pages' reload and the scene lookup.
+      const one = typeof fields.truck_tord_num === 'string' || typeof fields.truck_tord_num === 'number' ? String(fields.truck_tord_num) : undefined
+      const rows = signed_in(session)
+        ? orders.active.filter((r) => (!statuses || statuses.has(Number(r.status))) && (one === undefined || r.truck_tord_num === one))
+        : []
       return ok({ list: structuredClone(rows.slice((page.p - 1) * page.num, page.p * page.num)) })
     },
 

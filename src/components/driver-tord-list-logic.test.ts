@@ -98,6 +98,29 @@ describe('taking an offered order', () => {
     expect(t.lst.picker.is_show_fleet_choose).toBe(2)
     expect(t.confirms).toEqual([])
   })
+
+  it('a taking that gets no reply lifts the loading indicator and keeps the picker open', async () => {
+    const t = setup()
+    t.lst.picker.is_show_fleet_choose = 1
+    t.lst.tord_confirm(CHOICE)
+    await flush()
+    t.last('tord_confirm_by_driver').on_no_reply!()
+    expect(t.deps.platform.dialogs.hideLoading).toHaveBeenCalled()
+    expect(t.lst.picker.is_show_fleet_choose).toBe(1)
+    expect(t.deps.util.msg).not.toHaveBeenCalled()
+  })
+})
+
+describe('"上传凭证" on the departed list', () => {
+  it('keeps a copy of the row as start_info', () => {
+    const t = setup()
+    const lst = createDriverTordList({ ...t.deps, stage: 'start' })
+    const row = { truck_tord_num: 'S1', voucher_list: [] }
+    lst.voncher_up(row)
+    const kept = (t.deps.store.end_start_info as ReturnType<typeof vi.fn>).mock.calls[0][0]
+    expect(kept).toEqual(row)
+    expect(kept).not.toBe(row)
+  })
 })
 
 describe('the departure and arrival buttons', () => {

@@ -345,7 +345,8 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
     },
 
     voncher_up(row, start_type = '') {
-      d.store.end_start_info(toRaw(row))
+      // A copy: later voucher loads on the row do not rewrite the record.
+      d.store.end_start_info({ ...toRaw(row) })
       d.nav.navigateTo(voucher_page_url(stage, row, { go_to_upload: true, start_type }))
     },
 
@@ -403,6 +404,8 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
               cancel: () => d.store.tabSwitch('cargo'),
             })
           },
+          // Without a reply the screen would stay blocked; the picker stays open for another try.
+          on_no_reply: () => d.platform.dialogs.hideLoading(),
         })
       }
       d.platform.geolocation.getLocation({ type: 'wgs84' }).then(

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { demo_init_msg } from '../../sandbox/demo'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/login'
-import type { HandlerCtx, Reply, Sandbox } from '../../sandbox/server'
+import type { HandlerCtx, Reply, Sandbox, SandboxSession } from '../../sandbox/server'
+import { order_handlers } from '../../sandbox/orders'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
 
@@ -508,5 +509,17 @@ describe("the driver's order lists", () => {
     expect(h!.toasts()).toContain('有未到货运单,请先到货再进行接单')
     const lst = h!.wrapper.findComponent({ name: 'tordBeforeDeal' })
     expect(lst.exists()).toBe(true)
+  })
+})
+
+describe('the demo orders of the local platform server', () => {
+  it('answers a lookup by order number with that order alone', async () => {
+    const handlers = order_handlers()
+    const ctx = (fields: Row) => ({ fields, session: { is_login: 1 } as unknown as SandboxSession, base: '' })
+    const list = async (fields: Row) => ((await handlers[`${MOD}/${ACT}`](ctx(fields))) as Reply).msg as { list: Row[] }
+    expect((await list({ status_arr: [1, 2], truck_tord_num: 'T20261020' })).list.map((r) => r.truck_tord_num)).toEqual(['T20261020'])
+    expect((await list({ truck_tord_num: 'T20261030' })).list.map((r) => r.status)).toEqual([3])
+    expect((await list({ status: 1, truck_tord_num: 'T20261030' })).list).toEqual([])
+    expect((await list({ status: 1, p: 1, num: 10 })).list).toHaveLength(10)
   })
 })
