@@ -51,18 +51,21 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
       })
       return
     }
-    um.onCheckForUpdate(() => {})
-    um.onUpdateReady(() => {
-      void platform.dialogs
-        .modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
-        .then((r) => {
-          if (r.confirm) um.applyUpdate()
+    um.onCheckForUpdate((hasUpdate) => {
+      // The ready and failed prompts belong to an update the check found.
+      if (!hasUpdate) return
+      um.onUpdateReady(() => {
+        void platform.dialogs
+          .modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+          .then((r) => {
+            if (r.confirm) um.applyUpdate()
+          })
+      })
+      um.onUpdateFailed(() => {
+        void platform.dialogs.modal({
+          title: '已经有新版本了哟~',
+          content: '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~',
         })
-    })
-    um.onUpdateFailed(() => {
-      void platform.dialogs.modal({
-        title: '已经有新版本了哟~',
-        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~',
       })
     })
   }
@@ -169,7 +172,12 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     store.end_of_init(reply)
     net.do_before_init_post_buf()
     self.getDeviceGPS()
-    platform.plugins.get<AmapLocLike>('AMap-Loc')?.disableBackgroundLocation?.(true)
+    try {
+      platform.plugins.get<AmapLocLike>('AMap-Loc')?.disableBackgroundLocation?.(true)
+    } catch (e) {
+      // A broken plugin must not cost the in-transit check and the scene below.
+      console.warn('[startup] the location plugin failed', e instanceof Error ? e.message : e)
+    }
     net.post({
       data: { mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] },
       callback: (r) => {

@@ -38,6 +38,7 @@ describe('start-up', () => {
     h.unmount()
     h = await boot({ sandbox, credentials: { session_id: sid }, storage: { identity: 'fleet' } })
     expect(h.fields(INIT).map((f) => f.session_id)).toEqual([undefined, sid])
+    expect(h.requests(INIT)[1].json).toBe(`{"mod":"init","ctr":"transit_carrier_app_init","session_id":"${sid}","appversion":"91801"}`)
     expect(h.services.net.session_id).toBe(sid)
     expect(h.services.store.identity).toBe('fleet')
   })
@@ -108,6 +109,49 @@ describe('start-up', () => {
     expect(h.toasts()).toEqual([])
   })
 
+  function updateManager(usable: boolean) {
+    const on: { check?: (has: boolean) => void; ready?: () => void; failed?: () => void } = {}
+    const applyUpdate = vi.fn()
+    const um = {
+      usable,
+      onCheckForUpdate: (cb: (has: boolean) => void) => void (on.check = cb),
+      onUpdateReady: (cb: () => void) => void (on.ready = cb),
+      onUpdateFailed: (cb: () => void) => void (on.failed = cb),
+      applyUpdate,
+    }
+    return { um, on, applyUpdate }
+  }
+
+  it('offers a found update once it is ready, and says when it failed', async () => {
+    const u = updateManager(true)
+    h = await boot({ updateManager: u.um })
+    expect(h.requests(INIT)).toHaveLength(1)
+    u.on.check!(false)
+    expect(u.on.ready).toBeUndefined()
+    u.on.check!(true)
+    u.on.failed!()
+    u.on.ready!()
+    await settle()
+    expect(h.platform.modals.map((m) => [m.ask.title, m.ask.content])).toEqual([
+      ['已经有新版本了哟~', '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~'],
+      ['更新提示', '新版本已经准备好，是否重启应用？'],
+    ])
+    h.platform.answerModal(true)
+    h.platform.answerModal(true)
+    await settle()
+    expect(u.applyUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('warns of an unusable update API and starts up all the same', async () => {
+    const u = updateManager(false)
+    h = await boot({ updateManager: u.um })
+    expect(h.platform.modals.map((m) => [m.ask.title, m.ask.content])).toEqual([
+      ['提示', '当前微信版本过低，部分功能无法使用，请升级到最新微信版本后重试。'],
+    ])
+    expect(u.on.check).toBeUndefined()
+    expect(h.requests(INIT)).toHaveLength(1)
+  })
+
   it('warns when the location service is off and goes on', async () => {
     h = await boot({ locationEnabled: false })
     expect(h.platform.modals.map((m) => m.ask)).toEqual([
@@ -134,6 +178,15 @@ describe('start-up', () => {
     const disableBackgroundLocation = vi.fn()
     h = await boot({ plugins: { 'AMap-Loc': { disableBackgroundLocation } } })
     expect(disableBackgroundLocation.mock.calls).toEqual([[true]])
+  })
+
+  it('goes on with the in-transit check when the location plugin throws', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const disableBackgroundLocation = () => {
+      throw new Error('native bridge gone')
+    }
+    h = await boot({ plugins: { 'AMap-Loc': { disableBackgroundLocation } } })
+    expect(h.requests('tord_act_list_by_driver')).toHaveLength(1)
   })
 
   it('sends the requests posted before the session after init, one at a time in order', async () => {
