@@ -42,10 +42,10 @@ describe('$cache', () => {
     expect(toasts).toEqual([])
   })
 
-  it('refuses a list with a key that is not a text, returning not even the text key', () => {
+  it.each([[['a', 2]], [['a', , 'b']]])('refuses the list %j with a key that is not a text, returning not even the text key', (keys) => {
     const { cache, toasts } = setup()
     cache.set({ a: 1 })
-    expect(cache.get(['a', 2] as unknown as string[])).toBeUndefined()
+    expect(cache.get(keys as unknown as string[])).toBeUndefined()
     expect(toasts).toEqual(['批量读取缓存时传入的每个键名必须是字符串'])
   })
 

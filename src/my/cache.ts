@@ -65,13 +65,15 @@ export function createCache(util: Util): Cache {
   function get(key: unknown): unknown
   function get(key: unknown): unknown {
     if (util.is_arr(key)) {
-      if (!key.every(util.is_str)) {
+      // Array.from turns the holes of a sparse list into undefined, which every() would skip.
+      const keys = Array.from(key)
+      if (!keys.every(util.is_str)) {
         util.msg(GET_KEYS_TEXT)
         return undefined
       }
       const out: Record<string, unknown> = {}
       // defineProperty, so a key like "__proto__" becomes a field and not a prototype.
-      for (const k of key) {
+      for (const k of keys) {
         Object.defineProperty(out, k, { value: map.get(k), enumerable: true, writable: true, configurable: true })
       }
       return out
