@@ -204,6 +204,23 @@ describe('code login', () => {
     expect(h!.toasts()).toEqual(['网络异常,登录未完成,请重试'])
     expect(h!.routes().at(-1)).toBe(LOGIN)
   })
+
+  it('sends no second login while the first is out, as the blocking indicator promises', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openLogin({ scripts: [['app_user', 'app_user_login_reg', () => NO_REPLY]] })
+    await type('请输入手机号码', DEMO_DRIVER_TEL)
+    await typeCode(DEMO_CODE)
+    // The browser's indicator blocks taps but not the keyboard.
+    await type('请输入验证码', DEMO_CODE + '5')
+    await type('请输入验证码', DEMO_CODE)
+    await h!.tap('司机登录')
+    expect(logins()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60000)
+    await settle()
+    await h!.tap('司机登录')
+    expect(logins()).toHaveLength(2)
+  })
 })
 
 describe('password login and the automatic login', () => {

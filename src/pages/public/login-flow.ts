@@ -238,6 +238,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     backButtonPress: 0,
   })
   let countdown: ReturnType<typeof setInterval> | undefined
+  // True while a login is out: the loading indicator stops taps, not the keyboard.
+  let logging_in = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function post(data: Record<string, unknown>, callback?: (res: HttpResponse) => void, on_no_reply?: () => void): void {
@@ -416,6 +418,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     },
 
     login(role) {
+      if (logging_in) return
       const req = login_request(state, role, util.is_tel)
       if (!req.ok) {
         util.msg(req.text)
@@ -425,11 +428,16 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       const tel = str(req.data.tel)
       const pwd = str(req.data.login_pwd)
       platform.dialogs.showLoading(LOADING_TEXT, true)
+      logging_in = true
       post(
         req.data,
-        (res) => on_login_reply(res, role, tel, pwd),
+        (res) => {
+          logging_in = false
+          on_login_reply(res, role, tel, pwd)
+        },
         () => {
           // The channel gives up after its time-out; the page must not stay blocked.
+          logging_in = false
           platform.dialogs.hideLoading()
           util.msg(TEXTS.no_reply)
         },
