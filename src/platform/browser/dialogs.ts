@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { Dialogs, ModalOptions, ModalResult, PlatformError, ToastOptions } from '../types'
-import { mountOverlay } from './overlay'
+import { firstAnswer, mountOverlay } from './overlay'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -58,13 +58,7 @@ export function createBrowserDialogs(): Dialogs {
     actionSheet(items) {
       return new Promise<number>((resolve, reject) => {
         const cancel: PlatformError = { errMsg: 'showActionSheet:fail cancel' }
-        let answered = false
-        const answer = (fn: () => void, close: () => void): void => {
-          if (answered) return
-          answered = true
-          fn()
-          close()
-        }
+        const answer = firstAnswer()
         mountOverlay((close, show) =>
           h(ActionSheet, {
             show,

@@ -33,3 +33,14 @@ export function mountOverlay(render: (close: () => void, show: boolean) => VNode
   show.value = true
   return { close }
 }
+
+/** An overlay's answer: the first one runs and closes the overlay; later ones do nothing. */
+export function firstAnswer(): (fn: () => void, close: () => void) => void {
+  let answered = false
+  return (fn, close) => {
+    if (answered) return
+    answered = true
+    fn()
+    close()
+  }
+}

@@ -6,7 +6,7 @@ import 'vant/es/field/style'
 import 'vant/es/button/style'
 import { h, onMounted, onUnmounted, ref, defineComponent } from 'vue'
 import type { PlatformError, ScanResult, Scanner } from '../types'
-import { mountOverlay } from './overlay'
+import { firstAnswer, mountOverlay } from './overlay'
 
 interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>>
@@ -57,14 +57,8 @@ export function createBrowserScanner(): Scanner {
     scan() {
       return new Promise<ScanResult>((resolve, reject) => {
         const text = ref('')
-        let answered = false
         const cancel: PlatformError = { errMsg: 'scanCode:fail cancel' }
-        const answer = (fn: () => void, close: () => void): void => {
-          if (answered) return
-          answered = true
-          fn()
-          close()
-        }
+        const answer = firstAnswer()
         mountOverlay((close, show) =>
           h(
             Popup,
