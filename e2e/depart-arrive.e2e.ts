@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/login'
+import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, signInDemoDriver } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -37,12 +36,7 @@ test('a signed-in driver arrives with the departed orders, then departs and arri
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(BEIJING)
   await page.goto('./')
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER_TEL)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
-  await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
+  await signInDemoDriver(page)
   // With location granted, background location may start without asking.
   await page
     .getByRole('dialog')

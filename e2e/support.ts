@@ -1,6 +1,7 @@
 // What the browser tests share: the sandbox's control endpoints and a
 // device that has already accepted the privacy prompt.
-import type { APIRequestContext, BrowserContext } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/login'
 import { E2E_PORT } from './playwright.config'
 
 export const SERVER = `http://127.0.0.1:${E2E_PORT}`
@@ -29,4 +30,14 @@ export async function delayCall(api: APIRequestContext, mod: string, ctr: string
 
 export async function acceptPrivacyBeforehand(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+}
+
+/** Signs the demo driver in from the home page with the SMS code; ends on the "我的" tab. */
+export async function signInDemoDriver(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER_TEL)
+  await page.getByText('获取验证码').click()
+  await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
+  await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
 }

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/login'
+import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, signInDemoDriver } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -9,12 +8,7 @@ test.beforeEach(async ({ request }) => {
 test('a signed-in driver pages through the waiting orders and opens a row\'s vouchers', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
   await page.goto('./')
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER_TEL)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
-  await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
+  await signInDemoDriver(page)
   // The demo driver has an order in transit, so the app asks for background location.
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
 
