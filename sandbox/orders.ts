@@ -140,10 +140,25 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
 
 const signed_in = (session: SandboxSession): boolean => session.is_login === 1
 
+/** The address of a demo place within 5 km of a position, for the photo stamp. */
+export function demo_address(lat: unknown, lng: unknown): string | undefined {
+  const la = Number(lat)
+  const ln = Number(lng)
+  if (!Number.isFinite(la) || !Number.isFinite(ln)) return undefined
+  // Degrees are close enough to kilometres at this scale: 0.05° ≈ 5 km.
+  const near = PLACES.find((p) => Math.abs(p.lat - la) < 0.05 && Math.abs(p.lng - ln) < 0.05)
+  return near && near.prov + (near.city === '市辖区' ? '' : near.city) + near.county + near.addr
+}
+
 export function order_handlers(orders: DemoOrders = demo_orders()): Handlers {
   const vouchers = createVoucherStore(orders.vouchers)
   return {
     ...voucher_handlers(vouchers),
+
+    'res/get_addr_info_by_location': ({ fields }) => {
+      const addr = demo_address(fields.lat, fields.lng)
+      return addr ? ok({ addr_info: addr }) : fail('未找到该位置的地址')
+    },
 
     'truck_tord_real_time/tord_deal_list_by_driver': ({ fields, session }) => {
       const page = page_of(fields)
