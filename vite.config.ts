@@ -3,13 +3,26 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { existsSync, readdirSync } from 'node:fs'
+
+// Every Vant widget's style entry, for the dependency pre-bundling below.
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
 
 export default defineConfig({
   envPrefix: 'APP_',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  optimizeDeps: { include: ['vue', 'pinia', 'vant', 'node-forge/lib/forge', 'leaflet'] },
+  // The widget resolver adds Vant's style imports while transforming, after
+  // the dependency scan; listing them keeps the dev server from reloading the
+  // page mid-use when it meets them.
+  optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'node-forge/lib/forge', 'leaflet'] },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
     environment: 'happy-dom',
