@@ -3,6 +3,8 @@
 import type { Services } from './services'
 import type { LaunchOptions } from './platform/types'
 import { is_ok, msg_list, msg_record, read_reply, str } from './my/reply'
+import { STORAGE_KEYS } from './my/cache'
+import { is_identity_role } from './store'
 
 export const INIT_RETRY_FIRST_MS = 1000
 export const INIT_RETRY_MAX_MS = 30000
@@ -111,7 +113,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
 
     init() {
       state = 'init_sent'
-      void platform.credentials.get('session_id').then(
+      void platform.credentials.get(STORAGE_KEYS.session_id).then(
         (sid) => sendInit(sid ?? ''),
         () => sendInit(''),
       )
@@ -159,15 +161,15 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     const reply = msg_record(res)
     const sid = str(reply.session_id)
     // The session first: requests posted from here on go out at once.
-    void platform.credentials.set('session_id', sid).catch(() => {
+    void platform.credentials.set(STORAGE_KEYS.session_id, sid).catch(() => {
       console.warn('[startup] the session could not be kept on the device')
     })
     net.session_id = sid
     net.app_is_init = true
     state = 'open'
     // The role, then the home tab
-    const stored = platform.storage.get('identity')
-    const role = stored === 'driver' || stored === 'fleet' ? stored : 'driver'
+    const stored = platform.storage.get(STORAGE_KEYS.identity)
+    const role = is_identity_role(stored) ? stored : 'driver'
     store.identityChange(role)
     store.end_of_init(reply)
     net.do_before_init_post_buf()

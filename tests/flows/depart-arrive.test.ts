@@ -3,11 +3,11 @@ import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
 import { createAmapDoubles, type AmapDoubles } from '../support/plugins/amap'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
-import { demo_init_msg, demo_other_para } from '../../sandbox/demo'
+import { demo_other_para } from '../../sandbox/demo'
 import { DEMO_DRIVER_TEL } from '../../sandbox/login'
 import { demo_orders, order_handlers, type DemoOrders } from '../../sandbox/orders'
 import { chain_handlers, TEXT_SERVER_POSITION } from '../../sandbox/chain'
-import { read_token } from '../../sandbox/uploads'
+import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { PLUGIN_NAME } from '../../src/my/logink_sdk'
 import type { HttpResponse, Position, UploadRequest } from '../../src/platform/types'
 import type { TordStage } from '../../src/records'
@@ -50,8 +50,7 @@ function near(n: string, which: 'case' | 'aim', metres = 0): Position {
 
 function store_upload(req: UploadRequest): HttpResponse {
   uploads.push(req)
-  const granted = read_token(req.formData.token ?? '')
-  return granted && granted.key === req.formData.key ? { statusCode: 200, data: { key: granted.key } } : { statusCode: 401, data: {} }
+  return imageStoreReply(req)
 }
 
 interface Setup {
@@ -72,12 +71,10 @@ async function open(s: Setup = {}): Promise<Harness> {
       ...chain_handlers(orders, { route_radius: 1000, truck_head_orders: ['T20261021'], bank_cards: s.cards ?? [] }),
     },
   })
-  sandbox.script('init', 'transit_carrier_app_init', (ctx) => {
-    ctx.session.is_login = 1
-    ctx.session.user = { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }
+  signInAtInit(sandbox, { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }, (msg) => {
     const other_para = demo_other_para()
     other_para.wlhy_sdk = { ...(other_para.wlhy_sdk as Row), status: s.sdk_status ?? 2 }
-    return { code: 0, msg: { ...demo_init_msg(ctx.session, ctx.base), other_para }, error_info: '' }
+    return { ...msg, other_para }
   })
   sandbox.script('res', 'get_addr_info_by_location', () => ({ code: 0, msg: { addr_info: '天津市滨海新区港城大道6号' }, error_info: '' }))
   h = await boot({
@@ -121,12 +118,7 @@ async function answer(confirm: boolean): Promise<void> {
 
 /** A request's own fields, in the order sent (the channel's own left out). */
 function sent(ctr: string): Row[] {
-  return h!.requests(ctr).map((r) => {
-    const o = JSON.parse(r.json) as Row
-    delete o.appversion
-    delete o.session_id
-    return o
-  })
+  return h!.requests(ctr).map((r) => ownFields(r.json))
 }
 
 describe('departure from the waiting list', () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
-import { demo_init_msg } from '../../sandbox/demo'
 import { DEMO_DRIVER_TEL } from '../../sandbox/login'
 import type { Sandbox } from '../../sandbox/server'
-import { read_token } from '../../sandbox/uploads'
+import { imageStoreReply, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import { createVoucherStore, voucher_handlers, type VoucherStore } from '../../sandbox/vouchers'
-import { installServices } from '../../src/services'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
 import { read_stamped_path, stamp_photo, type StampDeps } from '../../src/components/fleetChoose-logic'
 import type { NetPostReq } from '../../src/my/net'
@@ -21,7 +19,7 @@ const HERE = { latitude: 31.230416, longitude: 121.473701 }
 
 let h: Harness | undefined
 let w: VueWrapper | undefined
-let host: HTMLElement | undefined
+let mounted: { unmount(): void } | undefined
 let uploads: UploadRequest[]
 let vouchers: VoucherStore
 let wm: WatermarkDouble
@@ -36,52 +34,34 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  w?.unmount()
-  host?.remove()
+  mounted?.unmount()
   h?.unmount()
-  w = h = host = undefined
+  w = h = mounted = undefined
   vi.useRealTimers()
 })
 
 function store_upload(req: UploadRequest): HttpResponse {
   uploads.push(req)
-  const granted = read_token(req.formData.token ?? '')
-  return granted && granted.key === req.formData.key ? { statusCode: 200, data: { key: granted.key } } : { statusCode: 401, data: {} }
+  return imageStoreReply(req)
 }
 
 function signed_in_sandbox(): Sandbox {
   vouchers = createVoucherStore()
-  const sandbox = createTestSandbox({ demo: true, handlers: voucher_handlers(vouchers) })
-  sandbox.script('init', 'transit_carrier_app_init', (ctx) => {
-    ctx.session.is_login = 1
-    ctx.session.user = { tel: DEMO_DRIVER_TEL, user_num: 'U1', name: '张三' }
-    return { code: 0, msg: demo_init_msg(ctx.session, ctx.base), error_info: '' }
-  })
+  const sandbox = signInAtInit(createTestSandbox({ demo: true, handlers: voucher_handlers(vouchers) }), { tel: DEMO_DRIVER_TEL, user_num: 'U1', name: '张三' })
   sandbox.script('res', ADDR, () => ({ code: 0, msg: { addr_info: '上海市黄浦区人民大道200号' }, error_info: '' }))
   return sandbox
 }
 
 async function start(props: Record<string, unknown> = { truck_tord_num: 'T1', type: 'start' }, o: BootOptions = {}): Promise<void> {
   h = await boot({ sandbox: signed_in_sandbox(), upload: store_upload, plugins: wm.plugins, position: { ...HERE }, ...o })
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  const services = h.services
-  w = mount(fleetChoose, {
-    props: { ...props, onFleet_choosed: (...args: unknown[]) => events.push(args) },
-    attachTo: host,
-    global: { plugins: [{ install: (app) => installServices(app, services) }] },
-  })
-  await settle()
+  const m = await mountInApp(h, fleetChoose, { ...props, onFleet_choosed: (...args: unknown[]) => events.push(args) })
+  mounted = m
+  w = m.wrapper
 }
 
 const shown = (): boolean => w!.find('.fleet-choose').exists() && (w!.find('.fleet-choose').element as HTMLElement).style.display !== 'none'
 const photo = (): string | undefined => w!.find('.fleet-choose__img img').attributes('src')
-const own_fields = (json: string): Record<string, unknown> => {
-  const o = JSON.parse(json) as Record<string, unknown>
-  delete o.appversion
-  delete o.session_id
-  return o
-}
+const own_fields = ownFields
 
 async function set_show(n: number): Promise<void> {
   await w!.setProps({ is_show: n })

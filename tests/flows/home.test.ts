@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
-import { demo_init_msg } from '../../sandbox/demo'
+import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/login'
 import { NO_REPLY, type Sandbox } from '../../sandbox/server'
 
@@ -18,13 +18,7 @@ const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 
 /** A sandbox whose session is signed in as a demo user from the start. */
 function signedIn(tel = DEMO_DRIVER_TEL): Sandbox {
-  const sandbox = createTestSandbox({ demo: true })
-  sandbox.script('init', INIT, (ctx) => {
-    ctx.session.is_login = 1
-    ctx.session.user = { tel, user_num: 'U1', name: '张三' }
-    return { code: 0, msg: demo_init_msg(ctx.session, ctx.base), error_info: '' }
-  })
-  return sandbox
+  return signInAtInit(createTestSandbox({ demo: true }), { tel, user_num: 'U1', name: '张三' })
 }
 
 async function start(opts: BootOptions = {}): Promise<Harness> {

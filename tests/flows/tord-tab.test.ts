@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
-import { demo_init_msg } from '../../sandbox/demo'
+import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/login'
 import type { HandlerCtx, Reply, Sandbox, SandboxSession } from '../../sandbox/server'
 import { order_handlers } from '../../sandbox/orders'
@@ -78,12 +78,7 @@ function act_stage(f: Row): TordStage | undefined {
 
 /** A demo server signed in as the driver (or the truck owner), answering the lists from `lists`. */
 function server(lists: Lists, tel = DEMO_DRIVER_TEL, user: Row = { name: '张三' }): Sandbox {
-  const sandbox = createTestSandbox({ demo: true })
-  sandbox.script('init', 'transit_carrier_app_init', (ctx) => {
-    ctx.session.is_login = 1
-    ctx.session.user = { tel, user_num: 'U10001', ...user }
-    return { code: 0, msg: demo_init_msg(ctx.session, ctx.base), error_info: '' }
-  })
+  const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel, user_num: 'U10001', ...user })
   sandbox.script(MOD, DEAL, ({ fields }) => page(lists.before_deal, fields))
   sandbox.script(MOD, ACT, ({ fields }) => {
     // The start-up check of an order in transit sends no page: nothing in transit there.

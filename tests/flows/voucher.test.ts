@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
-import { demo_init_msg } from '../../sandbox/demo'
 import { DEMO_DRIVER_TEL } from '../../sandbox/login'
 import { NO_REPLY, type Handler, type Reply, type Sandbox } from '../../sandbox/server'
-import { read_token } from '../../sandbox/uploads'
+import { imageStoreReply, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import { createVoucherStore, voucher_handlers, type VoucherStore } from '../../sandbox/vouchers'
-import { installServices } from '../../src/services'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
 import voucher from '../../src/components/voucher.vue'
 import voucherAdd from '../../src/components/voucherAdd.vue'
@@ -22,7 +20,7 @@ const PREFIX = 'http://127.0.0.1:8787/img/trucktordrealtimevoucher/'
 
 let h: Harness | undefined
 let w: VueWrapper | undefined
-let host: HTMLElement | undefined
+let mounted: { unmount(): void } | undefined
 let uploads: UploadRequest[]
 /** While set, uploads wait until the test calls it. */
 let hold_uploads: boolean
@@ -39,10 +37,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  w?.unmount()
-  host?.remove()
+  mounted?.unmount()
   h?.unmount()
-  w = h = host = undefined
+  w = h = mounted = undefined
   vi.useRealTimers()
 })
 
@@ -50,47 +47,28 @@ afterEach(() => {
 // sandbox handed out decides the stored key.
 function store_upload(req: UploadRequest): HttpResponse | Promise<HttpResponse> {
   uploads.push(req)
-  const granted = read_token(req.formData.token ?? '')
-  const res: HttpResponse =
-    granted && granted.key === req.formData.key ? { statusCode: 200, data: { key: granted.key } } : { statusCode: 401, data: {} }
+  const res = imageStoreReply(req)
   if (!hold_uploads) return res
   return new Promise((r) => held.push(() => r(res)))
 }
 
 function signed_in_sandbox(): Sandbox {
   vouchers = createVoucherStore()
-  const sandbox = createTestSandbox({ demo: true, handlers: voucher_handlers(vouchers) })
-  sandbox.script('init', 'transit_carrier_app_init', (ctx) => {
-    ctx.session.is_login = 1
-    ctx.session.user = { tel: DEMO_DRIVER_TEL, user_num: 'U1', name: '张三' }
-    return { code: 0, msg: demo_init_msg(ctx.session, ctx.base), error_info: '' }
-  })
-  return sandbox
+  return signInAtInit(createTestSandbox({ demo: true, handlers: voucher_handlers(vouchers) }), { tel: DEMO_DRIVER_TEL, user_num: 'U1', name: '张三' })
 }
 
 /** Boots the signed-in app and mounts one component with its services. */
 async function start(comp: Component, props: Record<string, unknown>, sandbox = signed_in_sandbox()): Promise<VueWrapper> {
   h = await boot({ sandbox, upload: store_upload })
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  const services = h.services
-  w = mount(comp, {
-    props: comp === voucher ? props : { onAdded: () => events.push('added'), onCancel: () => events.push('cancel'), ...props },
-    attachTo: host,
-    global: { plugins: [{ install: (app) => installServices(app, services) }] },
-  })
-  await settle()
+  const m = await mountInApp(h, comp, comp === voucher ? props : { onAdded: () => events.push('added'), onCancel: () => events.push('cancel'), ...props })
+  mounted = m
+  w = m.wrapper
   return w
 }
 
 const sent = (ctr: string) => h!.requests(ctr)
 /** The request's own fields in the order the app wrote them, without the channel's. */
-const own_fields = (json: string): Record<string, unknown> => {
-  const o = JSON.parse(json) as Record<string, unknown>
-  delete o.appversion
-  delete o.session_id
-  return o
-}
+const own_fields = ownFields
 
 async function open(n: number, more: Record<string, unknown> = {}): Promise<void> {
   await w!.setProps({ is_show: n, ...more })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
-import { demo_init_msg } from '../../sandbox/demo'
+import { signInAtInit } from '../support/fixtures'
 import { open_webview1, open_webview2 } from '../../src/my/webview-open'
 
 let h: Harness | undefined
@@ -11,16 +11,10 @@ afterEach(() => {
 })
 
 const API = 'http://127.0.0.1:8787/'
-const INIT = 'transit_carrier_app_init'
 
 async function start(user_num?: string): Promise<Harness> {
   const sandbox = createTestSandbox({ demo: true })
-  if (user_num)
-    sandbox.script('init', INIT, (ctx) => {
-      ctx.session.is_login = 1
-      ctx.session.user = { user_num, name: '张三' }
-      return { code: 0, msg: demo_init_msg(ctx.session, ctx.base), error_info: '' }
-    })
+  if (user_num) signInAtInit(sandbox, { user_num, name: '张三' })
   h = await boot({ sandbox })
   return h
 }
