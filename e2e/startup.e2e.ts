@@ -24,10 +24,28 @@ test('first use: the privacy prompt, then the home page at phone size', async ({
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
 })
 
+/** How many values the credential store holds; opens its database only once the app has made it. */
+async function storedCredentials(): Promise<number> {
+  if (!(await indexedDB.databases()).some((d) => d.name === 'credentials')) return 0
+  return new Promise((resolve) => {
+    const open = indexedDB.open('credentials')
+    open.onerror = () => resolve(0)
+    open.onsuccess = () => {
+      const db = open.result
+      if (!db.objectStoreNames.contains('values')) return resolve(0)
+      const count = db.transaction('values').objectStore('values').count()
+      count.onsuccess = () => resolve(count.result)
+      count.onerror = () => resolve(0)
+    }
+  })
+}
+
 test('the session id survives a reload through the credential store only', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
   await page.goto('./')
   await expect(page.getByText('我的', { exact: true })).toBeVisible()
+  // The id is written to the credential store in the background; reload once it is there.
+  await expect.poll(() => page.evaluate(storedCredentials)).toBeGreaterThan(0)
   await page.reload()
   await expect(page.getByText('我的', { exact: true })).toBeVisible()
   await expect.poll(async () => (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init').length).toBe(2)
