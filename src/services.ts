@@ -14,7 +14,7 @@ import { createQrcode, type Qrcode } from './my/qrcode'
 import { createQiniu, type Qiniu } from './my/qiniu'
 import { createLoginkSdk, type LoginkSdk } from './my/logink_sdk'
 import { createWatchPermission, type WatchPermission } from './my/permission'
-import watchPermision from './components/watchPermision.vue'
+import watchPermision from './components/common/watchPermision.vue'
 
 export interface Services {
   platform: Platform

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PermissionEvent, Permissions, Platform } from '../platform/types'
 import { SERVICES, type Services } from '../services'
-import WatchPermision from '../components/watchPermision.vue'
+import WatchPermision from '../components/common/watchPermision.vue'
 import { createWatchPermission, useWatchPermission, type PermissionStatus } from './permission'
 
 /** Permissions of a phone; `emit` plays the system's dialog events to the live listeners. */

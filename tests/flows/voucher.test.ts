@@ -7,9 +7,9 @@ import { NO_REPLY, type Handler, type Reply, type Sandbox } from '../../sandbox/
 import { imageStoreReply, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import { createVoucherStore, voucher_handlers, type VoucherStore } from '../../sandbox/vouchers'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
-import voucher from '../../src/components/voucher.vue'
-import voucherAdd from '../../src/components/voucherAdd.vue'
-import voucherAdd2 from '../../src/components/voucherAdd2.vue'
+import voucher from '../../src/components/voucher/voucher.vue'
+import voucherAdd from '../../src/components/voucher/voucherAdd.vue'
+import voucherAdd2 from '../../src/components/voucher/voucherAdd2.vue'
 
 const MOD = 'truck_tord_real_time'
 const LIST = 'tord_voucher_list'

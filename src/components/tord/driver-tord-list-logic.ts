@@ -1,16 +1,16 @@
 // The driver's four order lists: loading with their vouchers, the card texts,
 // and what the card's taps do. No screen here, so it is tested without a DOM.
 import { reactive, toRaw } from 'vue'
-import type { Net } from '../my/net'
-import type { Util } from '../my/util'
-import type { Qiniu } from '../my/qiniu'
-import type { Cache } from '../my/cache'
-import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../my/cache'
-import { is_ok, is_record, msg_list, num, read_reply, str } from '../my/reply'
-import { usePagedList, type PagedList } from '../my/paged-list'
-import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../records'
-import type { Platform } from '../platform/types'
-import { read_voucher, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import type { Cache } from '../../my/cache'
+import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
+import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
+import { usePagedList, type PagedList } from '../../my/paged-list'
+import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
+import type { Platform } from '../../platform/types'
+import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../voucher/voucher-logic'
 
 export type Row = Record<string, unknown>
 

@@ -2,12 +2,12 @@
 // the stage request handed over through the cache, and for the driver the
 // location tip and the stored position. No screen here.
 import { reactive, watch } from 'vue'
-import type { Net } from '../my/net'
-import type { Cache } from '../my/cache'
-import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../my/cache'
-import { is_record, msg_record, num, str } from '../my/reply'
-import type { Platform } from '../platform/types'
-import { TORD_STAGE_LABEL, type TordStage } from '../records'
+import type { Net } from '../../my/net'
+import type { Cache } from '../../my/cache'
+import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../../my/cache'
+import { is_record, msg_record, num, str } from '../../my/reply'
+import type { Platform } from '../../platform/types'
+import { TORD_STAGE_LABEL, type TordStage } from '../../records'
 
 export const STAGES: readonly TordStage[] = ['before_deal', 'deal', 'start', 'arrived']
 export const STAGE_TITLES = STAGES.map((s) => ({ stage: s, title: TORD_STAGE_LABEL[s] }))

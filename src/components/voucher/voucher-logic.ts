@@ -1,11 +1,11 @@
 // The vouchers of one order: the record, its picture address and the pop-up
 // list's loading. No screen here, so it is tested without a DOM.
 import { reactive } from 'vue'
-import type { Net } from '../my/net'
-import type { Util } from '../my/util'
-import type { Qiniu } from '../my/qiniu'
-import { is_ok, msg_list, read_reply, str } from '../my/reply'
-import type { VoucherLoadStatus } from '../records/cargo'
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import type { VoucherLoadStatus } from '../../records/cargo'
 
 export const VOUCHER_BUCKET = 'trucktordrealtimevoucher'
 export const VOUCHER_MOD = 'truck_tord_real_time'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '../platform/types'
-import type { NetPostReq } from '../my/net'
-import { TORD_LIST_READ_PARA } from '../my/cache'
+import type { HttpResponse } from '../../platform/types'
+import type { NetPostReq } from '../../my/net'
+import { TORD_LIST_READ_PARA } from '../../my/cache'
 import { createDriverTordList, type DriverTordListDeps } from './driver-tord-list-logic'
 
 const reply = (code: number, msg: unknown = '', error_info = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, error_info } })

@@ -2,13 +2,13 @@
 // arrival confirmation and the truck-head photograph, stamped with place and
 // time by the "dovir-watermark" plugin, uploaded and added as a voucher.
 import { reactive } from 'vue'
-import type { Net } from '../my/net'
-import type { Util } from '../my/util'
-import type { Qiniu } from '../my/qiniu'
-import type { Platform, Position } from '../platform/types'
-import { is_ok, is_record, msg_record, read_reply, str } from '../my/reply'
-import { WATERMARK_PLUGIN, type DovirWatermark } from '../platform/plugins/dovir-watermark'
-import { VOUCHER_BUCKET, VOUCHER_MOD } from './voucher-logic'
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import type { Platform, Position } from '../../platform/types'
+import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import { WATERMARK_PLUGIN, type DovirWatermark } from '../../platform/plugins/dovir-watermark'
+import { VOUCHER_BUCKET, VOUCHER_MOD } from '../voucher/voucher-logic'
 
 export const MODE_START = 'start'
 /** Voucher kind of a truck-head photograph. */

@@ -1,8 +1,8 @@
 // What both voucher forms do around their form logic: the app's services,
 // the opening counter and the clean-up.
 import { onBeforeUnmount } from 'vue'
-import { useApp } from '../services'
-import { onShowCounter } from '../my/counter'
+import { useApp } from '../../services'
+import { onShowCounter } from '../../my/counter'
 import { createVoucherForm, type FormProps, type FormVariant, type VoucherForm } from './voucherAdd-logic'
 
 export function useVoucherForm(

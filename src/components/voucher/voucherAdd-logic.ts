@@ -2,11 +2,11 @@
 // optional weight and remark, the submit lock, the upload and the add. The two
 // forms differ only in the points of `FormVariant`.
 import { reactive } from 'vue'
-import type { Net } from '../my/net'
-import type { Util } from '../my/util'
-import type { Qiniu } from '../my/qiniu'
-import type { Media } from '../platform/types'
-import { is_ok, read_reply } from '../my/reply'
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import type { Media } from '../../platform/types'
+import { is_ok, read_reply } from '../../my/reply'
 import { VOUCHER_BUCKET, VOUCHER_MOD } from './voucher-logic'
 
 export interface FormVariant {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
-import { usePagedList, type PagePost } from '../my/paged-list'
-import type { HttpResponse } from '../platform/types'
+import { usePagedList, type PagePost } from '../../my/paged-list'
+import type { HttpResponse } from '../../platform/types'
 
 function harness(is_renew = 0, start?: 'onload' | 'refresh' | 'none') {
   const sent: Array<{ p: unknown; answer(body: unknown): void }> = []
