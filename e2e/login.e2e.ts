@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/login'
+import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)

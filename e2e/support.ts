@@ -1,7 +1,7 @@
 // What the browser tests share: the sandbox's control endpoints and a
 // device that has already accepted the privacy prompt.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/login'
+import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/demo/login'
 import { E2E_PORT } from './playwright.config'
 
 export const SERVER = `http://127.0.0.1:${E2E_PORT}`

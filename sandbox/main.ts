@@ -1,6 +1,7 @@
 // `npm run sandbox [-- --port 8787]`: the local platform server with the demo data set.
 import { generateKeys } from './envelope.ts'
 import { createSandbox } from './server.ts'
+import { demo_world } from './demo/index.ts'
 
 function portArg(argv: string[], fallback: number): number {
   const i = argv.indexOf('--port')
@@ -14,7 +15,7 @@ function portArg(argv: string[], fallback: number): number {
 async function main(): Promise<void> {
   const port = portArg(process.argv.slice(2), 8787)
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, demo: true, log: true, base: `http://127.0.0.1:${port}/` })
+  const sandbox = createSandbox({ keys, world: demo_world(), log: true, base: `http://127.0.0.1:${port}/` })
   const server = await sandbox.listen({ port })
   console.log(`Local platform server on ${server.url}`)
   console.log(`Public key (APP_RSA_PUBLIC_KEY):\n${keys.publicKeyPem}`)

@@ -5,8 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ENVELOPE_FAULT, generateKeys, sealRsaPara, type SandboxKeys } from './envelope'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from './login'
+import { DEMO_CODE, DEMO_DRIVER_TEL } from './demo/login'
 import { createSandbox, NO_REPLY, type Sandbox } from './server'
+import { demo_world } from './demo'
 
 let keys: SandboxKeys
 beforeAll(() => {
@@ -32,7 +33,7 @@ async function open_session(sb: Sandbox): Promise<string> {
 
 describe('sandbox requests', () => {
   it('init opens a new guest session, and keeps a known one', async () => {
-    const sb = createSandbox({ keys })
+    const sb = createSandbox({ keys, world: demo_world() })
     const first = await call(sb, INIT)
     expect(first.code).toBe(0)
     const sid = first.msg.session_id as string
@@ -87,7 +88,7 @@ describe('sandbox requests', () => {
     const sid = await open_session(plain)
     expect(await call(plain, { ...ask, session_id: sid })).toEqual({ code: 1, msg: '', error_info: '未知接口:app_user/check_driver_status' })
 
-    const demo = createSandbox({ keys, demo: true })
+    const demo = createSandbox({ keys, world: demo_world() })
     const dsid = await open_session(demo)
     const login = { mod: 'app_user', ctr: 'app_user_login_reg', tel: DEMO_DRIVER_TEL, ide: DEMO_CODE, identity: 'driver', appversion: '91801', session_id: dsid }
     expect((await call(demo, login)).code).toBe(0)
@@ -97,7 +98,7 @@ describe('sandbox requests', () => {
   })
 
   it('a scripted handler replaces the answer, its reply is a copy, and a throw is a 500 logged by name only', async () => {
-    const sb = createSandbox({ keys, demo: true })
+    const sb = createSandbox({ keys, world: demo_world() })
     const sid = await open_session(sb)
     const shared = { list: [{ id: 1 }] }
     sb.script('truck_tord_real_time', 'tord_act_list_by_driver', ({ fields, session }) => {
@@ -187,7 +188,7 @@ describe('sandbox over HTTP', () => {
     fs.writeFileSync(path.join(dir, 'dist-secret', 'x.json'), '{"secret":2}')
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
-    sb = createSandbox({ keys, demo: true })
+    sb = createSandbox({ keys, world: demo_world() })
     const l = await sb.listen({ port: 0, staticDir: dist })
     url = l.url
     close = l.close

@@ -1,6 +1,6 @@
 // The local platform server: opens the rsa_para envelope with its own key
-// pair, keeps sessions, and answers each call from a test's script, the demo
-// data set or a plain "unknown call" reply. Over HTTP it also serves the
+// pair, keeps sessions, and answers each call from a test's script, the
+// world it was handed (the demo data set, say) or a plain "unknown call" reply. Over HTTP it also serves the
 // control endpoints for the browser tests, the agreement documents and the
 // built app.
 import crypto from 'node:crypto'
@@ -9,7 +9,6 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { HttpResponse } from '../src/platform/types.ts'
-import { demo_handlers, demo_init_msg, guest_user } from './demo.ts'
 import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
 import {
   DIRECT_UPLOAD_PATH,
@@ -64,9 +63,26 @@ export interface SandboxFault {
   received_at: number
 }
 
+/** What a server knows beyond the envelope: its calls, its init reply and its new users. */
+export interface SandboxWorld {
+  /** The calls answered beyond init, keyed "mod/ctr"; built anew on every reset, so their data starts over. */
+  handlers(): Handlers
+  /** The msg of the init reply for a session; `base` is the server's address, ending with "/". */
+  init_msg(session: SandboxSession, base: string): Record<string, unknown>
+  /** The user record of a session that nobody has signed in to. */
+  guest_user(): Record<string, unknown>
+}
+
+/** A world of no calls: init opens a session and says nothing more. */
+export const EMPTY_WORLD: SandboxWorld = {
+  handlers: () => ({}),
+  init_msg: (session) => ({ session_id: session.session_id, user_info: session.user, is_login: session.is_login }),
+  guest_user: () => ({}),
+}
+
 export interface SandboxOptions {
   keys?: SandboxKeys
-  demo?: boolean
+  world?: SandboxWorld
   handlers?: Handlers
   /** The server's address, ends with "/"; default http://127.0.0.1:8787/ (or the listening address). */
   base?: string
@@ -119,7 +135,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const scripts = new Map<string, Handler>()
   const delays = new Map<string, number>()
   const extra: Handlers = { ...(opts.handlers ?? {}) }
-  let demo: Handlers = opts.demo ? demo_handlers() : {}
+  const world = opts.world ?? EMPTY_WORLD
+  let known_calls: Handlers = world.handlers()
   let listening_base: string | undefined
   const base = () => opts.base ?? listening_base ?? DEFAULT_BASE
 
@@ -128,7 +145,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   }
 
   function new_session(): SandboxSession {
-    const session: SandboxSession = { session_id: crypto.randomBytes(16).toString('hex'), is_login: 2, user: guest_user() }
+    const session: SandboxSession = { session_id: crypto.randomBytes(16).toString('hex'), is_login: 2, user: world.guest_user() }
     sessions.set(session.session_id, session)
     return session
   }
@@ -143,10 +160,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       const session = known ?? new_session()
       const scripted = scripts.get(key)
       if (scripted) return scripted({ fields: own, session, base: base() })
-      return { code: 0, msg: demo_init_msg(session, base()), error_info: '' }
+      return { code: 0, msg: world.init_msg(session, base()), error_info: '' }
     }
     if (!known) return fail('会话已失效')
-    const handler = scripts.get(key) ?? extra[key] ?? demo[key]
+    const handler = scripts.get(key) ?? extra[key] ?? known_calls[key]
     if (!handler) return fail('未知接口:' + key)
     return handler({ fields: own, session: known, base: base() })
   }
@@ -206,8 +223,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       sessions.clear()
       scripts.clear()
       delays.clear()
-      // Demo users signed up or logged in so far are forgotten with their sessions.
-      if (opts.demo) demo = demo_handlers()
+      // Users signed up or logged in so far are forgotten with their sessions.
+      known_calls = world.handlers()
     },
     listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
   }

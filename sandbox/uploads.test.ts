@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateKeys, sealRsaPara } from './envelope'
 import { createSandbox, type Listening, type Sandbox } from './server'
-import { make_token, parse_multipart, picture_type, read_token, upload_handlers } from './uploads'
+import { make_token, parse_multipart, picture_type, read_token } from './uploads'
+import { upload_handlers } from './demo/uploads'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9])

@@ -1,11 +1,9 @@
-// Pictures on the local platform server: the upload-token call, the direct
-// form upload that checks the token it handed out, the relay upload, the
-// failure reports, and the stored pictures under the bucket prefixes of the
-// init reply. Everything stays in memory.
+// Pictures on the local platform server: the signed upload tokens, the direct
+// form upload that checks the token it handed out, the relay upload, and the
+// stored pictures under the bucket prefixes of the init reply. Everything
+// stays in memory.
 import crypto from 'node:crypto'
 import type http from 'node:http'
-import { DEMO_BUCKETS } from './demo.ts'
-import type { Handlers, Reply } from './server.ts'
 
 /** Largest picture taken, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -23,10 +21,8 @@ export const RELAY_UPLOAD_PATH = '/relay/upload'
 export const RELAY_IMAGE_PATH = '/relay/img/'
 
 // Keys the server hands out and accepts back: no path or query characters.
-const KEY_RE = /^[A-Za-z0-9_-]{1,100}$/
+export const KEY_RE = /^[A-Za-z0-9_-]{1,100}$/
 const RELAY_NAME_RE = /^ks_[0-9a-f]{32}\.(jpg|png|webp)$/
-// Read when asked, not at load: demo.ts imports this module too.
-const is_bucket = (b: string): boolean => (DEMO_BUCKETS as readonly string[]).includes(b)
 
 // Tokens are signed, not stored: one secret per server process.
 const TOKEN_SECRET = crypto.randomBytes(32)
@@ -108,28 +104,6 @@ export function read_token(token: string, now = Date.now()): { bucket: string; k
     return { bucket: v.b, key: v.k }
   } catch {
     return undefined
-  }
-}
-
-// ---------------------------------------------------------------- calls
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-
-/** `res` calls: the upload token and the failure report. */
-export function upload_handlers(): Handlers {
-  return {
-    'res/get_qiniu_upl_token_api': ({ fields, base }) => {
-      const bucket = typeof fields.bucket === 'string' ? fields.bucket : ''
-      if (!is_bucket(bucket)) return fail('图片存储空间不存在')
-      // A replacement keeps its key, so the picture's address stays the same
-      // but for the version; anything else gets a fresh key.
-      const old = fields.key
-      const key = typeof old === 'string' && KEY_RE.test(old) ? old : crypto.randomBytes(16).toString('hex')
-      return ok({ key, token: make_token(bucket, key), region: 'local', url: new URL(DIRECT_UPLOAD_PATH.slice(1), base).href })
-    },
-    // The reports are kept with the requests the server received.
-    'res/error_record': () => ok(),
   }
 }
 
@@ -246,6 +220,7 @@ export function picture_at(owner: object, pathname: string): Picture | undefined
     return RELAY_NAME_RE.test(name) ? store_of(owner).pictures.get(`relay/${name}`) : undefined
   }
   const m = /^\/img\/([A-Za-z0-9_]+)\/([^/]+)$/.exec(pathname)
-  if (!m || !is_bucket(m[1]) || !KEY_RE.test(m[2])) return undefined
+  // Only buckets a token was handed out for hold pictures, so the store alone decides.
+  if (!m || !KEY_RE.test(m[2])) return undefined
   return stored_picture(owner, m[1], m[2])
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
 import { createSandbox } from '../sandbox/server.ts'
+import { demo_world } from '../sandbox/demo/index.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
     throw e
   }
 
-  const sandbox = createSandbox({ keys, demo: true, base })
+  const sandbox = createSandbox({ keys, world: demo_world(), base })
   const server = await sandbox.listen({ port, staticDir: outDir })
   console.log('ready')
 

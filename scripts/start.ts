@@ -4,8 +4,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_REJECTED_TEL } from '../sandbox/login.ts'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_REJECTED_TEL } from '../sandbox/demo/login.ts'
 import { createSandbox } from '../sandbox/server.ts'
+import { demo_world } from '../sandbox/demo/index.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SANDBOX_PORT = 8787
@@ -14,7 +15,7 @@ const APP_PORT = 5173
 async function main(): Promise<void> {
   const base = `http://127.0.0.1:${SANDBOX_PORT}/`
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, demo: true, log: true, base })
+  const sandbox = createSandbox({ keys, world: demo_world(), log: true, base })
   const server = await sandbox.listen({ port: SANDBOX_PORT })
 
   // Vite reads APP_* from the environment when the server is created.

@@ -9,7 +9,8 @@ import { makeSettings, type Settings } from '../settings'
 import type { HttpResponse, UploadRequest } from '../platform/types'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
 import { createSandbox, type Sandbox } from '../../sandbox/server'
-import { upload_handlers } from '../../sandbox/uploads'
+import { upload_handlers } from '../../sandbox/demo/uploads'
+import { demo_init_world } from '../../sandbox/demo'
 import { createTestPlatform, type TestPlatform } from '../../tests/support/platform'
 
 let keys: SandboxKeys
@@ -49,7 +50,7 @@ interface World {
 // The image store answers with the key it was given, as a real one does.
 const store_ok: UploadHandler = (req) => ({ statusCode: 200, data: { key: req.formData.key, hash: 'h' } })
 
-async function world(upload: UploadHandler = store_ok, sandbox = createSandbox({ keys, handlers: upload_handlers() })): Promise<World> {
+async function world(upload: UploadHandler = store_ok, sandbox = createSandbox({ keys, world: demo_init_world(), handlers: upload_handlers() })): Promise<World> {
   const platform = createTestPlatform({ http: (req) => sandbox.handle(req.query ?? {}), upload })
   const settings = makeSettings({ APP_RSA_PUBLIC_KEY: sandbox.publicKeyPem, APP_API_BASE: 'http://127.0.0.1:8787/' })
   const net = createNet({ platform, settings })
@@ -286,7 +287,7 @@ describe('make_src', () => {
 
 describe('through the local platform server', () => {
   it('uploads a picture on the direct road and serves its bytes at its make_src address', async () => {
-    const sandbox = createSandbox({ keys, handlers: upload_handlers() })
+    const sandbox = createSandbox({ keys, world: demo_init_world(), handlers: upload_handlers() })
     const l = await sandbox.listen({ port: 0 })
     try {
       const files = new Map([['blob:pic', JPEG]])

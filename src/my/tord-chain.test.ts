@@ -4,7 +4,7 @@ import { createUtil } from './util'
 import type { LoginkRequest, LoginkResult } from './logink_sdk'
 import type { NetPostReq } from './net'
 import type { Handlers } from '../../sandbox/server'
-import { chain_demo_handlers } from '../../sandbox/chain'
+import { chain_demo_handlers } from '../../sandbox/demo/chain'
 import {
   createTordChain,
   DEPARTED_PAGE_CHAIN,

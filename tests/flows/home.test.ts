@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/login'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import { NO_REPLY, type Sandbox } from '../../sandbox/server'
 
 let h: Harness | undefined

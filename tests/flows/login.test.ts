@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL } from '../../sandbox/login'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL } from '../../sandbox/demo/login'
 import { NO_REPLY, type Handler } from '../../sandbox/server'
 import { BL_INFO_FROM_BL_LIST } from '../../src/my/cache'
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/login'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { HandlerCtx, Reply, Sandbox, SandboxSession } from '../../sandbox/server'
-import { order_handlers } from '../../sandbox/orders'
+import { order_handlers } from '../../sandbox/demo/orders'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
 

@@ -3,7 +3,7 @@
 // component mounted with the booted app's services.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { demo_init_msg } from '../../sandbox/demo'
+import { demo_init_msg } from '../../sandbox/demo/index'
 import type { Sandbox } from '../../sandbox/server'
 import { read_token } from '../../sandbox/uploads'
 import { installServices } from '../../src/services'

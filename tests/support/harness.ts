@@ -6,7 +6,8 @@ import { nextTick } from 'vue'
 import App from '../../src/App.vue'
 import { createServices, installServices, type Services } from '../../src/services'
 import { makeSettings, type Settings } from '../../src/settings'
-import { createSandbox, type Sandbox, type SandboxRequest } from '../../sandbox/server'
+import { createSandbox, type Sandbox, type SandboxOptions, type SandboxRequest } from '../../sandbox/server'
+import { demo_init_world, demo_world } from '../../sandbox/demo'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
 import { pageLoads } from '../../src/platform/pages/components'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
@@ -57,8 +58,13 @@ export async function settle(rounds = 12): Promise<void> {
   }
 }
 
-export function createTestSandbox(opts: Parameters<typeof createSandbox>[0] = {}): Sandbox {
-  return createSandbox({ keys: testKeys(), ...opts })
+export interface TestSandboxOptions extends SandboxOptions {
+  /** Answer the demo's calls too; without it only init (as the demo answers it) and the given handlers are known. */
+  demo?: boolean
+}
+
+export function createTestSandbox({ demo, ...opts }: TestSandboxOptions = {}): Sandbox {
+  return createSandbox({ keys: testKeys(), world: demo ? demo_world() : demo_init_world(), ...opts })
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Harness> {

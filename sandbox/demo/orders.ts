@@ -1,7 +1,7 @@
 // The demo driver's transport orders on the local platform server: orders in
 // every state with their vouchers, the driver's list calls, and the location
 // tip of the order tab. Kept in memory, one set per handler set.
-import type { Handlers, Reply, SandboxSession } from './server.ts'
+import type { Handlers, Reply, SandboxSession } from '../server.ts'
 import { createVoucherStore, voucher_handlers, type VoucherSeed } from './vouchers.ts'
 
 const DRIVER = 'U10001'

@@ -1,7 +1,7 @@
 // Departure and arrival on the local platform server: the route radius, the
 // server's checks, the departure and arrival calls over the demo orders and
 // the bank-card list, so both can be done by hand with an emulated position.
-import type { Handlers, Reply, SandboxSession } from './server.ts'
+import type { Handlers, Reply, SandboxSession } from '../server.ts'
 import { demo_orders, order_handlers, type DemoOrders } from './orders.ts'
 
 export interface ChainSandboxOptions {

@@ -1,6 +1,6 @@
 // The demo's background position reports: kept in memory per session, newest
 // last, so a run by hand can see what the phone reported.
-import type { Handlers, SandboxSession } from './server.ts'
+import type { Handlers, SandboxSession } from '../server.ts'
 
 export interface ReportedPosition {
   lng: number

@@ -1,7 +1,7 @@
 // Vouchers of orders on the local platform server: the list (one order or a
 // batch), the add and the weight save of the voucher forms. Kept in memory,
 // one store per handler set.
-import type { Handlers, Reply } from './server.ts'
+import type { Handlers, Reply } from '../server.ts'
 
 export interface StoredVoucher {
   id: number

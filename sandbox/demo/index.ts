@@ -1,25 +1,12 @@
-// The demo data set for running the app by hand. Everything the demo answers
-// lives here, so later work adds its calls in this one place.
+// The demo data set for running the app by hand, put together from one module
+// per area. Records that several areas show live in one module and are
+// imported by the others, so what one screen changes the next one sees.
 import { login_handlers } from './login.ts'
-import { upload_handlers } from './uploads.ts'
+import { DEMO_BUCKETS, upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
 import { voucher_handlers } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
-import type { Handlers, SandboxSession } from './server.ts'
-
-/** Image buckets the app uploads to and shows pictures from. */
-export const DEMO_BUCKETS = [
-  'trucktordrealtimevoucher',
-  'headimg',
-  'idcard1',
-  'idcard2',
-  'driverdl',
-  'drivercy',
-  'truckdl',
-  'trucktl',
-  'bankcardrelationproof',
-  'bank_card_ocr_buf',
-] as const
+import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
 export function guest_user(): Record<string, unknown> {
@@ -46,7 +33,7 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
   }
 }
 
-/** Calls the demo answers beyond init (which every sandbox answers). Keys are "mod/ctr". */
+/** Calls the demo answers beyond init. Keys are "mod/ctr". */
 export function demo_handlers(): Handlers {
   return {
     ...login_handlers(),
@@ -56,4 +43,14 @@ export function demo_handlers(): Handlers {
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
     ...chain_demo_handlers(),
   }
+}
+
+/** The demo data set as a server world. */
+export function demo_world(): SandboxWorld {
+  return { handlers: demo_handlers, init_msg: demo_init_msg, guest_user }
+}
+
+/** The demo's init reply and users without its calls, for tests that script every call. */
+export function demo_init_world(): SandboxWorld {
+  return { handlers: () => ({}), init_msg: demo_init_msg, guest_user }
 }
