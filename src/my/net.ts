@@ -85,12 +85,7 @@ export function createNet(deps: { platform: Platform; settings: Settings }): Net
   // waits on a reply that will not come.
   function send(req: NetPostReq, end: () => void): void {
     const data = req.data ?? (req.data = {})
-    let over = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const finish = (res?: HttpResponse) => {
-      if (over) return
-      over = true
-      if (timer !== undefined) clearTimeout(timer)
+    const deliver = (res?: HttpResponse) => {
       try {
         if (res) {
           if (typeof req.callback === 'function') req.callback(res)
@@ -107,12 +102,19 @@ export function createNet(deps: { platform: Platform; settings: Settings }): Net
       query = net.rsa_encode(data)
     } catch (e) {
       console.error(`[net] ${label(data)}: the request could not be encoded`, e instanceof Error ? e.message : e)
-      finish()
+      deliver()
       return
+    }
+    let over = false
+    const finish = (res?: HttpResponse) => {
+      if (over) return
+      over = true
+      clearTimeout(timer)
+      deliver(res)
     }
     // The platform rejects at the time-out; this guard also covers a
     // transport that never settles.
-    timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       console.warn(`[net] ${label(data)}: no reply within ${TIMEOUT} ms`)
       finish()
     }, TIMEOUT)
