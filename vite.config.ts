@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
+import { build_setting_fault } from './src/settings-check.ts'
 
 // Every Vant widget's style entry, for the dependency pre-bundling below.
 function vantStyles(): string[] {
@@ -14,23 +16,34 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
-export default defineConfig({
-  envPrefix: 'APP_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  // The widget resolver adds Vant's style imports while transforming, after
-  // the dependency scan; listing them keeps the dev server from reloading the
-  // page mid-use when it meets them.
-  optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'node-forge/lib/forge', 'leaflet'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
-    reporters: ['default', './tests/support/count-reporter.ts'],
-    testTimeout: 20000,
-    // The app's users are in China; time texts are checked in their zone.
-    env: { TZ: 'Asia/Shanghai' },
-  },
+export default defineConfig(({ command, mode }) => {
+  // A build without a usable key or base would give a blank app: stop with
+  // the reason alone, no stack. Tests and the browser-test build set their own.
+  if (command === 'build') {
+    const fault = build_setting_fault(loadEnv(mode, process.cwd(), 'APP_'))
+    if (fault) {
+      console.error(`build: ${fault}`)
+      process.exit(1)
+    }
+  }
+  return {
+    envPrefix: 'APP_',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    // The widget resolver adds Vant's style imports while transforming, after
+    // the dependency scan; listing them keeps the dev server from reloading the
+    // page mid-use when it meets them.
+    optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'node-forge/lib/forge', 'leaflet'] },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      reporters: ['default', './tests/support/count-reporter.ts'],
+      testTimeout: 20000,
+      // The app's users are in China; time texts are checked in their zone.
+      env: { TZ: 'Asia/Shanghai' },
+    },
+  }
 })

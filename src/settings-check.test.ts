@@ -1,0 +1,65 @@
+// @vitest-environment node
+import crypto from 'node:crypto'
+import { spawnSync } from 'node:child_process'
+import { describe, expect, it } from 'vitest'
+import { build_setting_fault } from './settings-check'
+import { makeSettings } from './settings'
+import { generateKeys, oneLinePem } from '../sandbox/envelope'
+
+const keys = generateKeys()
+const good = keys.publicKeyPem
+const lines = String(keys.publicKey.export({ type: 'spki', format: 'pem' }))
+const small = oneLinePem(crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey)
+const ec = oneLinePem(crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey)
+
+describe('the build settings check', () => {
+  it.each([
+    ['no key', undefined, /^APP_RSA_PUBLIC_KEY is not set: .*`npm start` supplies a key/],
+    ['an empty key', '', /is not set/],
+    ['a key of spaces', '   ', /is not set/],
+    ['a key in lines', lines, /not a one-line PEM RSA public key: the key is not on one line/],
+    ['a word', 'secret', /not a one-line PEM RSA public key: the key is not a PEM public key/],
+    ['a body that is not base64', '-----BEGIN PUBLIC KEY-----abc$-----END PUBLIC KEY-----', /the key body is not base64/],
+    ['a cut body', good.slice(0, 200) + '-----END PUBLIC KEY-----', /not a one-line PEM RSA public key/],
+    ['an EC key', ec, /the key is not an RSA key/],
+    ['a 1024-bit key', small, /the key is 1024 bits; the request pieces need at least 2048/],
+  ])('refuses %s', (_name, key, fault) => {
+    const line = build_setting_fault({ APP_RSA_PUBLIC_KEY: key })
+    expect(line).toMatch(fault)
+    expect(line).not.toContain('\n')
+  })
+
+  it.each([
+    ['unset', undefined],
+    ['empty (the local server)', ''],
+    ['http with a path', 'http://api.example.com/app/'],
+    ['https without the closing slash', 'https://api.example.com'],
+    ['a port', 'http://127.0.0.1:8787/'],
+  ])('takes a good key with the base %s', (_name, base) => {
+    expect(build_setting_fault({ APP_RSA_PUBLIC_KEY: good, APP_API_BASE: base })).toBeUndefined()
+  })
+
+  it.each(['ftp://api.example.com/', '127.0.0.1:8787', 'localhost:8787/', '/api/', 'api.example.com', 'http://', 'file:///tmp/'])(
+    'refuses the base %s',
+    (base) => {
+      expect(build_setting_fault({ APP_RSA_PUBLIC_KEY: good, APP_API_BASE: base })).toBe(
+        `APP_API_BASE is not an absolute http(s) address: "${base}" (leave it unset for the local platform server)`,
+      )
+    },
+  )
+
+  it('adds the closing slash to a base that passed', () => {
+    expect(makeSettings({ APP_API_BASE: 'https://api.example.com' }).api_base).toBe('https://api.example.com/')
+  })
+})
+
+describe('npm run build', () => {
+  it('stops before building, with one line, when the key is missing', () => {
+    const env = { ...process.env }
+    delete env.APP_RSA_PUBLIC_KEY
+    delete env.APP_API_BASE
+    const run = spawnSync('node_modules/.bin/vite', ['build', '--outDir', 'dist-never'], { env, encoding: 'utf8' })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual([`build: ${build_setting_fault({})}`])
+  })
+})
