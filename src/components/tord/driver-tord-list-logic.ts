@@ -10,7 +10,8 @@ import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
-import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../voucher/voucher-logic'
+import { VOUCHER_MOD } from '../voucher/voucher-logic'
+import { createVoucherBatch } from '../voucher/voucher-batch'
 
 export type Row = Record<string, unknown>
 
@@ -278,16 +279,14 @@ export function list_row(stage: TordStage, raw: Row, util: DriverTordListDeps['u
 export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
   const { stage } = d
   const call = LIST_CALL[stage]
-  // Bumped whenever the rows are replaced: a voucher reply for rows that are
-  // gone is dropped instead of landing on whatever now holds those places.
-  let rows_generation = 0
+  const vouchers = createVoucherBatch(d)
 
   const list = usePagedList<Row>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
     row: (raw) => list_row(stage, raw, d.util),
     after_page: (_added, kind) => {
-      if (kind === 'renew') rows_generation += 1
+      if (kind === 'renew') vouchers.renewed()
       self.load_voucher()
     },
     msg: (t) => d.util.msg(t),
@@ -300,34 +299,7 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
     emit: () => undefined,
 
     load_voucher() {
-      const waiting = new Map<string, Row[]>()
-      for (const row of list.rows) {
-        if (row.voucher_load_status !== 1) continue
-        row.voucher_load_status = 2
-        const n = str(row.truck_tord_num)
-        const same = waiting.get(n)
-        if (same) same.push(row)
-        else waiting.set(n, [row])
-      }
-      const mine = rows_generation
-      d.net.post({
-        data: { mod: MOD, ctr: 'tord_voucher_list', truck_tord_nums: [...waiting.keys()] },
-        callback: (res) => {
-          if (mine !== rows_generation) return
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
-          for (const v of msg_list(res)) {
-            const voucher: TordVoucher = read_voucher(v, d.qiniu)
-            for (const row of waiting.get(str(v.truck_tord_num)) ?? []) {
-              if (!Array.isArray(row.voucher_list)) row.voucher_list = []
-              ;(row.voucher_list as TordVoucher[]).push(voucher)
-              row.voucher_load_status = 3
-            }
-          }
-        },
-      })
+      vouchers.load(list.rows)
     },
 
     copy(row) {

@@ -1,0 +1,60 @@
+// The vouchers of a page of list rows in one request. Vouchers are matched to
+// rows by order number, so every row with that number gets them, and a reply
+// for rows a refresh has replaced is dropped.
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import { read_voucher, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
+
+export interface VoucherBatchDeps {
+  net: Pick<Net, 'post'>
+  util: Pick<Util, 'msg'>
+  qiniu: Pick<Qiniu, 'make_src'>
+}
+
+export interface VoucherBatch {
+  /** The list's rows were replaced: replies for the old rows land nowhere. */
+  renewed(): void
+  /** Loads the vouchers of every row at `voucher_load_status` 1 (one request, also for none). */
+  load(rows: readonly Record<string, unknown>[]): void
+}
+
+export function createVoucherBatch(d: VoucherBatchDeps): VoucherBatch {
+  let generation = 0
+  return {
+    renewed() {
+      generation += 1
+    },
+    load(rows) {
+      const waiting = new Map<string, Record<string, unknown>[]>()
+      for (const row of rows) {
+        if (row.voucher_load_status !== 1) continue
+        row.voucher_load_status = 2
+        const n = str(row.truck_tord_num)
+        const same = waiting.get(n)
+        if (same) same.push(row)
+        else waiting.set(n, [row])
+      }
+      const mine = generation
+      d.net.post({
+        data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_list', truck_tord_nums: [...waiting.keys()] },
+        callback: (res) => {
+          if (mine !== generation) return
+          if (!is_ok(res)) {
+            d.util.msg(read_reply(res).error_info)
+            return
+          }
+          for (const v of msg_list(res)) {
+            const voucher: TordVoucher = read_voucher(v, d.qiniu)
+            for (const row of waiting.get(str(v.truck_tord_num)) ?? []) {
+              if (!Array.isArray(row.voucher_list)) row.voucher_list = []
+              ;(row.voucher_list as TordVoucher[]).push(voucher)
+              row.voucher_load_status = 3
+            }
+          }
+        },
+      })
+    },
+  }
+}
