@@ -1,4 +1,4 @@
-// Published cargo and business lines as the order flows read them; the cargo
+// Published cargo as the order flows read it; the cargo
 // market adds its own fields on top.
 import { is_record } from '../my/reply'
 import type { FreightFields, NumLike } from './freight'
@@ -27,18 +27,7 @@ export interface CargoInfo extends FreightFields, OrderCargoFields, VoucherState
   shipper_num?: string
 }
 
-export interface BlInfo extends FreightFields {
-  shipper_num?: string
-  bl_num?: string
-  bl_name?: string
-}
-
 /** A cargo row, or undefined when the value is no record. */
 export function as_cargo_info(v: unknown): CargoInfo | undefined {
   return is_record(v) ? (v as CargoInfo) : undefined
-}
-
-/** A line row, or undefined when the value is no record. */
-export function as_bl_info(v: unknown): BlInfo | undefined {
-  return is_record(v) ? (v as BlInfo) : undefined
 }
