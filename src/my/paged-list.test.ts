@@ -192,6 +192,45 @@ describe('usePagedList', () => {
   })
 })
 
+describe('quiet loads', () => {
+  it('show no indicator, hold back further pages while out, and tell after_page they were quiet', () => {
+    const seen: boolean[] = []
+    const { list, sent, ids } = setup({ after_page: (_a, _k, quiet) => seen.push(quiet) })
+    list.load_data('onload', true)
+    expect([list.load_status, list.refreshed]).toEqual(['more', false])
+    // A scroll to the end while the quiet page is out asks for nothing.
+    list.load_data()
+    expect(sent).toHaveLength(1)
+    sent[0]!.answer(page(rows(1, 10)))
+    list.load_data()
+    expect(sent.map((s) => s.data.p)).toEqual([1, 2])
+    sent[1]!.answer(page(rows(11, 3)))
+    expect(ids()).toHaveLength(13)
+    expect(seen).toEqual([true, false])
+  })
+
+  it('give way to a pull-down, whose reply wins over the older quiet one', () => {
+    const { list, sent, ids } = setup()
+    list.onRefresh(true)
+    expect(list.refreshed).toBe(false)
+    list.onRefresh()
+    expect([list.refreshed, list.load_status]).toEqual([true, 'loading'])
+    sent[1]!.answer(page(rows(1, 2)))
+    sent[0]!.answer(page(rows(50, 10)))
+    expect(ids()).toEqual([1, 2])
+    expect(list.load_status).toBe('noMore')
+  })
+
+  it('let the next page go after a refused quiet load', () => {
+    const { list, sent, toasts } = setup()
+    list.load_data('onload', true)
+    sent[0]!.answer({ code: 1, error_info: '未登录' })
+    expect(toasts).toEqual(['未登录'])
+    list.load_data()
+    expect(sent).toHaveLength(2)
+  })
+})
+
 describe('onShowCounter', () => {
   it('opens on each change to non-zero after creation, and closes on 0 only when asked to', async () => {
     const is_show = ref(3)

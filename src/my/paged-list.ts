@@ -24,8 +24,8 @@ export interface PagedListOptions<R> {
   request: (page: { p: number; num: number }) => Record<string, unknown>
   /** The display form of a server row; null or undefined drops the row. */
   row?: (raw: Record<string, unknown>) => R | null | undefined
-  /** Runs after a page is in place, with the rows it added. */
-  after_page?: (added: R[], kind: LoadKind) => void
+  /** Runs after a page is in place, with the rows it added; `quiet` for a load without indicator. */
+  after_page?: (added: R[], kind: LoadKind, quiet: boolean) => void
   /** Shows the server's text of a failed page (`$util.msg`). */
   msg: (text: string) => void
   num?: number
@@ -39,8 +39,9 @@ export interface PagedList<R> {
   /** The next page to ask for. */
   p: number
   readonly num: number
-  load_data(kind?: LoadKind): void
-  onRefresh(): void
+  /** `quiet`: no indicator and no "loading" footer. */
+  load_data(kind?: LoadKind, quiet?: boolean): void
+  onRefresh(quiet?: boolean): void
   onRestore(): void
 }
 
@@ -49,8 +50,11 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
   // Bumped by every refresh; a reply to a request of an older generation is
   // dropped, so a late page cannot mix old rows into the new list.
   let generation = 0
+  // A quiet load sets no "loading" state, so this holds back further pages
+  // while it is out; otherwise a scroll would ask for the same page twice.
+  let quiet_out = false
 
-  function apply(res: HttpResponse, kind: LoadKind): void {
+  function apply(res: HttpResponse, kind: LoadKind, quiet: boolean): void {
     const list = msg_record(res).list
     if (!is_ok(res) || !Array.isArray(list)) {
       // The list stays "loading" until the next refresh; the indicator goes
@@ -71,7 +75,7 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     state.loaded = true
     // Judged by what the server sent, not by the rows a list kept.
     state.load_status = list.length < state.num ? 'noMore' : 'more'
-    o.after_page?.(added, kind)
+    o.after_page?.(added, kind, quiet)
     state.refreshed = false
   }
 
@@ -83,27 +87,30 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     p: 1,
     num: o.num ?? PAGE_SIZE,
 
-    load_data(kind: LoadKind = '') {
+    load_data(kind: LoadKind = '', quiet = false) {
       if (kind === 'onload' && state.loaded) return
-      if (state.load_status === 'loading' || state.load_status === 'noMore') return
-      state.load_status = 'loading'
+      if (state.load_status === 'loading' || state.load_status === 'noMore' || quiet_out) return
+      if (quiet) quiet_out = true
+      else state.load_status = 'loading'
       const mine = generation
       o.post({
         data: o.request({ p: state.p, num: state.num }),
         callback: (res) => {
           if (mine !== generation) return
-          apply(res, kind)
+          if (quiet) quiet_out = false
+          apply(res, kind, quiet)
         },
       })
     },
 
-    onRefresh() {
+    onRefresh(quiet = false) {
       generation += 1
-      state.refreshed = true
+      quiet_out = false
+      if (!quiet) state.refreshed = true
       state.loaded = false
       state.load_status = 'more'
       state.p = 1
-      state.load_data('renew')
+      state.load_data('renew', quiet)
     },
 
     onRestore() {
