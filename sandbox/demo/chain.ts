@@ -112,8 +112,7 @@ export function chain_handlers(orders: DemoOrders, opts: ChainSandboxOptions = {
  * departure moves the order to the departed list. The second departed order
  * asks for the truck-head photograph.
  */
-export function chain_demo_handlers(opts: ChainSandboxOptions = {}): Handlers {
-  const orders = demo_orders()
+export function chain_demo_handlers(opts: ChainSandboxOptions = {}, orders: DemoOrders = demo_orders()): Handlers {
   const departed = orders.active.filter((o) => Number(o.status) === 2).map((o) => text(o.truck_tord_num))
   return {
     ...order_handlers(orders),

@@ -6,6 +6,8 @@ import { DEMO_BUCKETS, upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
 import { voucher_handlers } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
+import { demo_orders } from './orders.ts'
+import { line_handlers } from './lines.ts'
 import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -35,13 +37,16 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
 
 /** Calls the demo answers beyond init. Keys are "mod/ctr". */
 export function demo_handlers(): Handlers {
+  // One order set, so an order made by taking a line shows in the order lists.
+  const orders = demo_orders()
   return {
     ...login_handlers(),
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
-    ...chain_demo_handlers(),
+    ...chain_demo_handlers({}, orders),
+    ...line_handlers(orders),
   }
 }
 

@@ -168,7 +168,10 @@ export function login_handlers(): Record<string, LoginHandler> {
       return by_password || by_token ? sign_in(ctx, tel, user) : fail('账号或密码错误')
     },
 
-    'app_user/check_driver_status': needs_login((user) => ok({ status: user.status })),
+    // A driver who signed up and never filled in his data is refused.
+    'app_user/check_driver_status': needs_login((user) =>
+      user.status === 1 ? { code: 1, msg: { status: user.status }, error_info: '当前账号资料不全' } : ok({ status: user.status }),
+    ),
 
     'app_user/get_user_info_api': needs_login((user) => ok({ ...user.record })),
 

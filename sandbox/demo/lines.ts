@@ -1,0 +1,203 @@
+// The demo's business lines: the lines bound to the demo driver with their
+// automatic order-taking switch, the prepaid offer of a line, and taking a
+// line, which adds an order to the driver's orders.
+import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { DemoOrders } from './orders.ts'
+
+const MOD = 'truck_tord_real_time'
+const DRIVER = 'U10001'
+const MAX_NUM = 100
+const T0 = 1767225600 // 2026-01-01 00:00 UTC
+
+/** The text the server gives when a line is taken away from its loading place. */
+export const TEXT_LINE_POSITION = '发车地定位校验失败,请在发货地点击发车'
+
+const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
+const fail = (error_info: string, code = 1): Reply => ({ code, msg: '', error_info })
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const signed_in = (s: SandboxSession): boolean => s.is_login === 1
+
+interface Place {
+  prov: string
+  city: string
+  county: string
+  lat: number
+  lng: number
+  code: string
+  addr: string
+}
+
+const PLACES: Place[] = [
+  { prov: '河北省', city: '石家庄市', county: '长安区', lat: 38.0436, lng: 114.5392, code: '130102', addr: '中山东路1号' },
+  { prov: '北京市', city: '市辖区', county: '朝阳区', lat: 39.9215, lng: 116.4436, code: '110105', addr: '建国路88号' },
+  { prov: '天津市', city: '市辖区', county: '滨海新区', lat: 39.0032, lng: 117.7105, code: '120116', addr: '港城大道6号' },
+  { prov: '山东省', city: '济南市', county: '历下区', lat: 36.6664, lng: 117.0766, code: '370102', addr: '泉城路20号' },
+]
+
+const CARGO = [
+  { cargo_name: '钢材', cargo_type: '金属' },
+  { cargo_name: '水泥', cargo_type: '建材' },
+  { cargo_name: '玉米', cargo_type: '粮食' },
+]
+
+const SHIPPERS = [
+  { info: { name: '赵六', tel: '13600000001', user_num: 'S3001' }, company: { name: '华北物流有限公司' } },
+  { info: { name: '孙七', tel: '13600000002', user_num: 'S3002' }, company: { name: '' } },
+]
+
+export interface DemoLine {
+  /** The driver's binding to the line. */
+  id: number
+  auto_case_status: number
+  is_show_freight_for_driver: number
+  bl_info: Record<string, unknown>
+  shipper_info: Record<string, unknown>
+  shipper_company_info: Record<string, unknown>
+}
+
+/** A line record; `i` picks places, cargo and shipper. */
+export function demo_line(i: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const from = PLACES[i % PLACES.length]
+  const to = PLACES[(i + 1) % PLACES.length]
+  const shipper = SHIPPERS[i % SHIPPERS.length]
+  return {
+    id: 500 + i,
+    bl_num: 'BL2026' + String(100 + i),
+    bl_name: from.city === '市辖区' ? from.prov + '-' + to.county : from.city + '-' + to.county,
+    shipper_num: shipper.info.user_num,
+    shipper_info: { ...shipper.info },
+    shipper_company_info: { ...shipper.company },
+    ...CARGO[i % CARGO.length],
+    cargo_weight: 30 + (i % 3) * 5,
+    goods_total: 120000 + i * 1000,
+    freight_total: 2800 + i * 100,
+    settlement_type: String((i % 3) + 1),
+    is_need_return: String((i % 2) + 1),
+    distance: i % 4 === 3 ? 0 : 280 + i * 10.5,
+    is_auto_tord_start: 2,
+    start_type: 2,
+    mark: i % 2 === 0 ? '请提前一小时联系装货' : '',
+    case_prov: from.prov,
+    case_city: from.city,
+    case_county: from.county,
+    case_lat: from.lat,
+    case_lng: from.lng,
+    case_other: JSON.stringify({ county_code: from.code, addr_info: from.addr }),
+    case_link_man: '钱八',
+    case_link_tel: '13500000001',
+    aim_prov: to.prov,
+    aim_city: to.city,
+    aim_county: to.county,
+    aim_lat: to.lat,
+    aim_lng: to.lng,
+    aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
+    aim_link_man: '周九',
+    aim_link_tel: '13500000002',
+    creat_time: T0 - 30 * 86400 + i * 86400,
+    ...extra,
+  }
+}
+
+/**
+ * The demo driver's twelve lines (two pages): automatic taking on for the
+ * first two, paused for the next two; the freight hidden on every third line;
+ * the fifth line departs its orders at once, the sixth has no contacts, the
+ * seventh offers prepaid freight, the eighth is refused away from its loading
+ * place.
+ */
+export function demo_driver_lines(): DemoLine[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const extra: Record<string, unknown> = {}
+    if (i === 4) extra.is_auto_tord_start = 1
+    if (i === 5) Object.assign(extra, { case_link_man: '', case_link_tel: '', aim_link_man: '周九', aim_link_tel: '' })
+    if (i === 9) extra.bl_name = ''
+    const line = demo_line(i, extra)
+    return {
+      id: 900 + i,
+      auto_case_status: i < 2 ? 1 : i < 4 ? 2 : 0,
+      is_show_freight_for_driver: i % 3 === 2 ? 2 : 1,
+      bl_info: line,
+      shipper_info: { ...(line.shipper_info as object) },
+      shipper_company_info: { ...(line.shipper_company_info as object) },
+    }
+  })
+}
+
+/** The line that offers prepaid freight, and the one refused away from its loading place. */
+export const DEMO_PREPAID_LINE = 'BL2026106'
+export const DEMO_REFUSED_LINE = 'BL2026107'
+
+function page_of(fields: Record<string, unknown>): { p: number; num: number } | undefined {
+  const p = fields.p === undefined ? 1 : Number(fields.p)
+  const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
+  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(num) || num < 1 || num > MAX_NUM) return undefined
+  return { p, num }
+}
+
+/** An order made from a line, as the order lists send it. */
+export function order_of_line(num: string, line: Record<string, unknown>, fields: Record<string, unknown>, status: 1 | 2): Record<string, unknown> {
+  const weight = fields.cargo_weight === undefined ? line.cargo_weight : fields.cargo_weight
+  return {
+    ...line,
+    truck_tord_num: num,
+    status,
+    cargo_weight: weight,
+    cargo_volume: 0,
+    driver_num: DRIVER,
+    truck_owner_num: text(fields.truck_owner_num) || DRIVER,
+    truck_plate_num: text(fields.truck_plate_num) || '京A12345',
+    driver_info: { name: '张三', tel: '13800000000' },
+    truck_owner_info: { name: text(fields.truck_owner_num) === DRIVER ? '张三' : '李四' },
+    cost_info: { give_driver_total: Number(line.freight_total) * 0.9, give_carrier_total: line.freight_total },
+    start_time: status === 2 ? Math.round(Date.now() / 1000) : 0,
+    arrived_time: 0,
+    settled_status: '1',
+    creat_time: Math.round(Date.now() / 1000),
+  }
+}
+
+/** The line calls of the demo driver; taken lines land in `orders`. */
+export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_driver_lines()): Handlers {
+  let next_order = 1
+  const by_num = (n: unknown) => lines.find((l) => l.bl_info.bl_num === text(n))
+
+  return {
+    [`${MOD}/tord_real_time_bl_driver_list_by_carrier`]: ({ fields, session }) => {
+      const page = page_of(fields)
+      if (!page) return fail('分页参数有误')
+      // Nobody signed in has no lines, as the order lists have no orders.
+      const rows = signed_in(session) ? lines : []
+      return ok({ list: structuredClone(rows.slice((page.p - 1) * page.num, page.p * page.num)) })
+    },
+
+    [`${MOD}/tord_real_time_bl_auto_case_change_by_driver`]: ({ fields, session }) => {
+      if (!signed_in(session)) return fail('未登录')
+      const row = lines.find((l) => text(l.id) === text(fields.id))
+      const status = Number(fields.auto_case_status)
+      if (!row || (status !== 1 && status !== 2)) return fail('线路不存在')
+      row.auto_case_status = status
+      return ok()
+    },
+
+    [`${MOD}/yufu_jiedan_check`]: ({ fields }) =>
+      text(fields.bl_num) === DEMO_PREPAID_LINE
+        ? ok({
+            is_yufu: 1,
+            tips_is_yufu: ['本线路支持预付运费。', '预付部分将在发车后支付到运费收取人账户,到货后结算余款。'],
+            btn_confirm: '同意预付',
+            btn_cancel: '不需要',
+          })
+        : ok({ is_yufu: 2 }),
+
+    [`${MOD}/bl_confirm_by_driver`]: ({ fields, session }) => {
+      if (!signed_in(session)) return fail('未登录')
+      const row = by_num(fields.bl_num)
+      if (!row) return fail('线路不存在')
+      if (text(fields.bl_num) === DEMO_REFUSED_LINE) return fail(TEXT_LINE_POSITION)
+      const status = Number(row.bl_info.is_auto_tord_start) === 1 ? 2 : 1
+      const order = order_of_line('T2027' + String(1000 + next_order++), row.bl_info, fields, status)
+      orders.active.unshift(order)
+      return ok({ truck_tord_num: order.truck_tord_num })
+    },
+  }
+}
