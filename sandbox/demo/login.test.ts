@@ -7,7 +7,11 @@ function server() {
   const call = (key: string, fields: Record<string, unknown> = {}) => {
     const fn = h[key]
     if (!fn) throw new Error('not served: ' + key)
-    return fn({ fields, session }) as { code: number; msg: Record<string, unknown> & { status?: number }; error_info: string }
+    return fn({ fields, session }) as {
+      code: number
+      msg: Record<string, unknown> & { status?: number; user_info: Record<string, unknown> }
+      error_info: string
+    }
   }
   const login = (ctr: string, tel: string, extra: Record<string, unknown>) =>
     call('app_user/' + ctr, { tel, ide: '', user_device: 'app', login_pwd: '', identity: 'driver', token: '', ...extra })
@@ -43,9 +47,9 @@ describe('sandbox login', () => {
     expect(s.session.is_login).toBe(2)
     const r = s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
     expect(r.code).toBe(0)
-    expect(r.msg).toMatchObject({ tel: DEMO_DRIVER_TEL, name: '张三', tel_check: 2 })
-    expect(typeof r.msg.token === 'string' && r.msg.token.length > 0).toBe(true)
-    expect(r.msg.login_pwd).not.toBe(DEMO_PASSWORD)
+    expect(r.msg.user_info).toMatchObject({ tel: DEMO_DRIVER_TEL, name: '张三', tel_check: 2 })
+    expect(typeof r.msg.user_info.token === 'string' && r.msg.user_info.token.length > 0).toBe(true)
+    expect(r.msg.user_info.login_pwd).not.toBe(DEMO_PASSWORD)
     expect(s.session.is_login).toBe(1)
     expect(s.session.user).not.toHaveProperty('token')
     expect(s.session.user).not.toHaveProperty('login_pwd')
@@ -57,16 +61,16 @@ describe('sandbox login', () => {
     expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: 'guess' }).code).toBe(1)
     const first = s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: DEMO_PASSWORD, identity: 'fleet' })
     expect(first.code).toBe(0)
-    const again = s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.token })
+    const again = s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.user_info.token })
     expect(again.code).toBe(0)
     // The older token no longer works once a new one was handed out.
-    expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.token }).code).toBe(1)
+    expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.user_info.token }).code).toBe(1)
   })
 
   it('a new phone signs up as a driver without real name and no login password', () => {
     const s = server()
     const r = s.login('app_user_login_reg', '13612345678', { ide: DEMO_CODE })
-    expect(r.msg).toMatchObject({ name: '未实名', login_pwd: '' })
+    expect(r.msg.user_info).toMatchObject({ name: '未实名', login_pwd: '' })
     expect(s.call('app_user/check_driver_status').msg.status).not.toBe(3)
   })
 

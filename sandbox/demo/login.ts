@@ -133,7 +133,7 @@ export function login_handlers(): Record<string, LoginHandler> {
     tokens.set(tel, token)
     ctx.session.is_login = 1
     ctx.session.user = { ...user.record, identity: text(ctx.fields.identity) }
-    return ok({ ...user.record, token, login_pwd: password_mark(user.password) })
+    return ok({ user_info: { ...user.record, token, login_pwd: password_mark(user.password) } })
   }
 
   function needs_login(fn: (user: DemoUser) => Reply): LoginHandler {

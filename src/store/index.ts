@@ -102,8 +102,9 @@ function opt_num_or_str(v: unknown): number | string | undefined {
 }
 
 /**
- * A user record as the store keeps it: never the credentials, and the known
- * fields only when they have a usable type. Unknown fields are kept as they come.
+ * A user record as the store keeps it: never the credentials (nor in a nested
+ * `user_info`), and the known fields only when they have a usable type. Unknown
+ * fields are kept as they come.
  */
 export function read_user_info(v: unknown): UserInfo {
   if (!is_record(v)) return {}
@@ -113,6 +114,8 @@ export function read_user_info(v: unknown): UserInfo {
     let kept: unknown = val
     if (k === 'user_num' || k === 'name' || k === 'tel' || k === 'identity') kept = opt_str(val)
     else if (k === 'tel_check' || k === 'message_num') kept = opt_num_or_str(val)
+    // A login reply's record nested once more still carries the credentials.
+    else if (k === 'user_info') kept = is_record(val) ? read_user_info(val) : undefined
     if (kept === undefined) continue
     // defineProperty, so a field named "__proto__" stays a field.
     Object.defineProperty(out, k, { value: kept, enumerable: true, writable: true, configurable: true })

@@ -190,6 +190,17 @@ describe('user records', () => {
     expect(stored.has('truck_owner_used_truck_driver')).toBe(false)
   })
 
+  it.each([
+    ['end_of_login', (store: ReturnType<typeof setup>['store'], rec: unknown) => store.end_of_login(rec)],
+    ['set_user_info', (store: ReturnType<typeof setup>['store'], rec: unknown) => store.set_user_info(rec)],
+    ['end_of_init', (store: ReturnType<typeof setup>['store'], rec: unknown) => store.end_of_init({ user_info: rec })],
+  ])('%s keeps no credential of a record nested under user_info', (_name, commit) => {
+    const { store } = setup()
+    commit(store, { user_num: 'U3', ...credentials, user_info: { name: '张三', ...credentials, user_info: { ...credentials } } })
+    expect(store.user_info).toMatchObject({ user_num: 'U3', user_info: { name: '张三', user_info: {} } })
+    expect(JSON.stringify(store.user_info)).not.toMatch(/tk|lp|pp/)
+  })
+
   it('end_of_logout empties the user and keeps certificate, truck and role', () => {
     const { store, stored } = setup()
     store.identityChange1('driver')

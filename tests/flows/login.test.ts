@@ -291,7 +291,7 @@ describe('password login and the automatic login', () => {
   it('keeps a credential only when the reply carries it as a non-empty text', async () => {
     await openLogin({
       credentials: { pwd: 'old', token: 'T-old', login_pwd: 'L-old' },
-      scripts: [['app_user', 'app_user_login_reg', () => ({ code: 0, msg: { user_num: 'U9', name: '赵六', token: '', login_pwd: 7 }, error_info: '' })]],
+      scripts: [['app_user', 'app_user_login_reg', () => ({ code: 0, msg: { user_info: { user_num: 'U9', name: '赵六', token: '', login_pwd: 7 } }, error_info: '' })]],
     })
     await type('请输入手机号码', DEMO_DRIVER_TEL)
     await typeCode(DEMO_CODE)

@@ -136,13 +136,13 @@ function user(extra: Record<string, unknown> = {}) {
   return { user_num: 'U1', name: '张三', tel: TEL, tel_check: 1, token: 'tk-1', login_pwd: 'lp-1', message_num: 3, ...extra }
 }
 
-/** Signs in by code as the role and answers the login; returns the setup. */
-function code_login(t: ReturnType<typeof setup>, role: IdentityRole, login_user: Record<string, unknown> = user()) {
+/** Signs in by code as the role and answers the login with `msg` (the user record under user_info by default). */
+function code_login(t: ReturnType<typeof setup>, role: IdentityRole, login_user: Record<string, unknown> = user(), msg?: unknown) {
   t.state.tel = TEL
   t.state.ide = '1234'
   t.flow.agreement_check_change(true)
   t.flow.login(role)
-  t.reply('app_user_login_reg', { code: 0, msg: login_user, error_info: '' })
+  t.reply('app_user_login_reg', { code: 0, msg: msg ?? { user_info: login_user }, error_info: '' })
 }
 
 describe('login request', () => {
@@ -305,12 +305,40 @@ describe('stored login data', () => {
     expect(Object.fromEntries(t.secrets)).toEqual(want)
   })
 
+  it.each([
+    { name: "the user record in msg's user_info", msg: { user_info: user() }, secrets: { token: 'tk-1', login_pwd: 'lp-1' }, tel_check: 1 },
+    {
+      name: 'credentials beside user_info are not the user\'s',
+      msg: { user_info: user({ token: 'tk-in', login_pwd: '' }), token: 'tk-top', login_pwd: 'lp-top', tel_check: 9 },
+      secrets: { token: 'tk-in' },
+      tel_check: 1,
+    },
+    { name: 'a user record straight in msg is no user record', msg: user(), secrets: {}, tel_check: '' },
+    { name: 'user_info that is not a record', msg: { user_info: 'U1' }, secrets: {}, tel_check: '' },
+  ])('reads the login reply: $name', async ({ msg, secrets, tel_check }) => {
+    const t = setup({ secrets: { token: 'old' } })
+    code_login(t, 'driver', user(), msg)
+    await flush()
+    expect(Object.fromEntries(t.secrets)).toEqual(secrets)
+    expect(t.store.tel_check).toBe(tel_check)
+  })
+
+  it('keeps no credential in the store, also of a record nested in the user record', async () => {
+    const t = setup()
+    code_login(t, 'driver', user({ user_info: { name: '张三', token: 'tk-deep', paypwd: 'pp-deep' } }))
+    t.reply('check_driver_status', { code: 0, msg: { status: 2 } })
+    await flush()
+    expect(t.store.is_login).toBe(1)
+    expect(t.store.user_info).toMatchObject({ user_num: 'U1', identity: 'driver', user_info: { name: '张三' } })
+    expect(JSON.stringify(t.store.$state)).not.toMatch(/tk-|lp-|pp-/)
+  })
+
   it('keeps phone and message count in plain storage and no credential anywhere but the credential store', async () => {
     const t = setup()
     Object.assign(t.state, { tel: TEL, psw: 'pw-1', psw_show: false })
     t.flow.agreement_check_change(true)
     t.flow.login('driver')
-    t.reply('app_user_login_by_pwd', { code: 0, msg: user() })
+    t.reply('app_user_login_by_pwd', { code: 0, msg: { user_info: user() } })
     await flush()
     expect(Object.fromEntries(t.storage)).toEqual({ tel: TEL, message_num: 3 })
     expect(Object.fromEntries(t.secrets)).toEqual({ pwd: 'pw-1', token: 'tk-1', login_pwd: 'lp-1' })

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { is_identity_role, type HomeTab, type IdentityRole } from '../../store'
-import { is_ok, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
 import { STORAGE_KEYS } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import { webpage_path } from '../../my/webview-open'
@@ -154,6 +154,15 @@ export function route_after_login(input: {
   const url = pending_line_return(input.cache, 'login', role)
   if (url) return { kind: 'line', url }
   return { kind: 'home' }
+}
+
+/**
+ * The user record of a login reply: `msg` `user_info`. Fields beside it at
+ * the top of `msg` (a stray token among them) are not the user's.
+ */
+export function login_user(res: HttpResponse): Record<string, unknown> {
+  const user = msg_record(res).user_info
+  return is_record(user) ? user : {}
 }
 
 /** A credential as it is kept: a non-empty text, or nothing. */
@@ -331,7 +340,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       util.msg(read_reply(res).error_info)
       return
     }
-    const user = msg_record(res)
+    const user = login_user(res)
     const tel_check = user.tel_check
     store.end_tel_check(typeof tel_check === 'number' || typeof tel_check === 'string' ? tel_check : '')
     void store_login_data(platform, tel, pwd, user)
