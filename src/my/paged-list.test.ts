@@ -7,6 +7,8 @@ import { usePagedList, type PagePost, type PagedListOptions } from './paged-list
 interface Sent {
   data: Record<string, unknown>
   answer(body: unknown): void
+  /** The channel gives up on the request. */
+  lose(): void
 }
 
 function rows(from: number, count: number): Record<string, unknown>[] {
@@ -17,8 +19,8 @@ const page = (list: unknown): unknown => ({ code: 0, msg: { list } })
 function setup(extra: Partial<PagedListOptions<Record<string, unknown>>> = {}) {
   const sent: Sent[] = []
   const toasts: string[] = []
-  const post: PagePost = ({ data, callback }) =>
-    sent.push({ data, answer: (body) => callback({ statusCode: 200, data: body } as HttpResponse) })
+  const post: PagePost = ({ data, callback, on_no_reply }) =>
+    sent.push({ data, answer: (body) => callback({ statusCode: 200, data: body } as HttpResponse), lose: () => on_no_reply?.() })
   const list = usePagedList({
     post,
     request: ({ p, num }) => ({ mod: 'm', ctr: 'c', status: 1, p, num }),
@@ -88,12 +90,41 @@ describe('usePagedList', () => {
     list.refreshed = true // a pull started meanwhile shows the indicator
     sent[1]!.answer({ code: 1, error_info: '服务器忙' })
     expect(toasts).toEqual(['服务器忙'])
-    expect(list).toMatchObject({ p: 2, load_status: 'loading', refreshed: false, loaded: true })
+    expect(list).toMatchObject({ p: 2, load_status: 'loading', refreshed: false, loaded: true, failed: true })
     expect(ids()).toHaveLength(10)
     list.load_data()
     expect(sent).toHaveLength(2)
     list.onRefresh()
     expect(sent[2]!.data.p).toBe(1)
+    expect(list.failed).toBe(false)
+    sent[2]!.answer(page(rows(1, 10)))
+    expect(list).toMatchObject({ load_status: 'more', failed: false })
+  })
+
+  it.each([
+    ['a refresh', (l: ReturnType<typeof setup>['list']) => l.onRefresh()],
+    ['the first load', (l: ReturnType<typeof setup>['list']) => l.load_data('onload')],
+  ])('%s that gets no reply releases the indicator and stops the list as a failure', (_, start) => {
+    const { list, sent, toasts } = setup()
+    start(list)
+    sent[0]!.lose()
+    expect(list).toMatchObject({ refreshed: false, load_status: 'loading', failed: true, p: 1 })
+    expect(toasts).toEqual([])
+    list.load_data()
+    expect(sent).toHaveLength(1)
+    list.onRefresh()
+    expect(sent.map((s) => s.data.p)).toEqual([1, 1])
+    expect(list).toMatchObject({ refreshed: true, failed: false })
+  })
+
+  it('a lost request of an older generation leaves the newer refresh alone', () => {
+    const { list, sent } = setup()
+    list.onRefresh()
+    list.onRefresh()
+    sent[0]!.lose()
+    expect(list).toMatchObject({ refreshed: true, failed: false })
+    sent[1]!.answer(page(rows(1, 2)))
+    expect(list).toMatchObject({ refreshed: false, load_status: 'noMore', failed: false })
   })
 
   it.each([

@@ -14,7 +14,7 @@ export type Refreshed = boolean | 'restore'
 export const PAGE_SIZE = 10
 
 export interface PagePost {
-  (req: { data: Record<string, unknown>; callback: (res: HttpResponse) => void }): void
+  (req: { data: Record<string, unknown>; callback: (res: HttpResponse) => void; on_no_reply?: () => void }): void
 }
 
 export interface PagedListOptions<R> {
@@ -35,6 +35,8 @@ export interface PagedList<R> {
   loaded: boolean
   refreshed: Refreshed
   load_status: LoadStatus
+  /** The last page failed or got no reply: still "loading" (nothing more is asked), drawn as a failure. */
+  failed: boolean
   rows: R[]
   /** The next page to ask for. */
   p: number
@@ -61,6 +63,7 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
       // back so the user can pull again at once.
       o.msg(read_reply(res).error_info)
       state.refreshed = false
+      state.failed = true
       return
     }
     const added: R[] = []
@@ -77,12 +80,21 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     state.load_status = list.length < state.num ? 'noMore' : 'more'
     o.after_page?.(added, kind, quiet)
     state.refreshed = false
+    state.failed = false
+  }
+
+  // A lost page stops the list as a failed one does; the pull-down indicator
+  // must go back, since the refresher takes no touch while it shows.
+  function lost(): void {
+    state.refreshed = false
+    state.failed = true
   }
 
   const state = reactive({
     loaded: false,
     refreshed: false as Refreshed,
     load_status: 'more' as LoadStatus,
+    failed: false,
     rows: [] as R[],
     p: 1,
     num: o.num ?? PAGE_SIZE,
@@ -100,6 +112,9 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
           if (quiet) quiet_out = false
           apply(res, kind, quiet)
         },
+        on_no_reply: () => {
+          if (mine === generation) lost()
+        },
       })
     },
 
@@ -108,6 +123,7 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
       quiet_out = false
       if (!quiet) state.refreshed = true
       state.loaded = false
+      state.failed = false
       state.load_status = 'more'
       state.p = 1
       state.load_data('renew', quiet)

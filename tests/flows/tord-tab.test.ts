@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
-import type { HandlerCtx, Reply, Sandbox, SandboxSession } from '../../sandbox/server'
+import { NO_REPLY, type HandlerCtx, type Reply, type Sandbox, type SandboxSession } from '../../sandbox/server'
 import { order_handlers } from '../../sandbox/demo/orders'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -129,6 +129,16 @@ async function tapIn(el: HTMLElement, label: string): Promise<void> {
 async function scroll_to_end(stage: TordStage): Promise<void> {
   // No layout here: every scroll counts as reaching the end.
   list_el(stage).dispatchEvent(new Event('scroll'))
+  await h!.settle()
+}
+
+/** The list's refresher reports a finished pull, as it does when it is not loading. */
+async function pull_down(stage: TordStage): Promise<void> {
+  const el = list_el(stage).querySelector('.van-pull-refresh')
+  const refresher = h!.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => c.element === el)!
+  // The refresher takes no touch while it shows its loading state.
+  expect(refresher.find('.van-pull-refresh__head .van-loading').exists()).toBe(false)
+  refresher.vm.$emit('refresh')
   await h!.settle()
 }
 
@@ -384,6 +394,33 @@ describe("the driver's order lists", () => {
     expect(h.toasts()).toContain('查询失败')
     await scroll_to_end('arrived')
     expect(page_counts().arrived).toBe(1)
+    // Nothing is loading: the footer says the page failed, without a spinner.
+    const foot = list_el('arrived').querySelector('.paged-list-footer')!
+    expect([text(foot), foot.querySelector('.van-loading')]).toEqual(['加载失败,下拉刷新', null])
+  })
+
+  it('a refresh that gets no reply lets the list be pulled again after the channel gives up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sandbox = server({ deal: [order('T1')] })
+    let hold = false
+    sandbox.script(MOD, ACT, ({ fields }) => (hold && fields.status === 1 ? NO_REPLY : page(fields.status === 1 ? [order('T1')] : [], fields)))
+    h = await boot({ sandbox, storage: { identity: 'driver' } })
+    await h.tap('运单')
+    hold = true
+    await h.tap('待发车')
+    const head = () => list_el('deal').querySelector('.van-pull-refresh__head')!
+    expect(head().querySelector('.van-loading')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(60000)
+    await h.settle()
+    expect(head().querySelector('.van-loading')).toBeNull()
+    expect(text(list_el('deal').querySelector('.paged-list-footer')!)).toBe('加载失败,下拉刷新')
+    expect(text(card('deal', 'T1'))).toContain('T1')
+
+    hold = false
+    await pull_down('deal')
+    expect(page_requests().deal.map((f) => f.p)).toEqual([1, 1, 1])
+    expect(footer('deal')).toBe('noMore')
+    expect(text(list_el('deal').querySelector('.paged-list-footer')!)).toBe('没有更多了')
   })
 
   it('an offered page of ten with an empty cargo shows nine rows and goes on to the next page', async () => {

@@ -6,9 +6,9 @@ import { usePagedList, type PagePost } from '../../my/paged-list'
 import type { HttpResponse } from '../../platform/types'
 
 function harness(is_renew = 0, start?: 'onload' | 'refresh' | 'none') {
-  const sent: Array<{ p: unknown; answer(body: unknown): void }> = []
-  const post: PagePost = ({ data, callback }) =>
-    sent.push({ p: data.p, answer: (body) => callback({ statusCode: 200, data: body } as HttpResponse) })
+  const sent: Array<{ p: unknown; answer(body: unknown): void; lose(): void }> = []
+  const post: PagePost = ({ data, callback, on_no_reply }) =>
+    sent.push({ p: data.p, answer: (body) => callback({ statusCode: 200, data: body } as HttpResponse), lose: () => on_no_reply?.() })
   const list = usePagedList({ post, request: ({ p, num }) => ({ p, num }), msg: () => undefined })
   const counter = ref(is_renew)
   const Host = defineComponent(() => () =>
@@ -69,6 +69,25 @@ describe('PagedList', () => {
     expect(list.rows.map((r) => r.id)).toEqual([7])
     await nextTick()
     expect(list.refreshed).toBe('restore') // the indicator reported its way back
+  })
+
+  it('draws a failed or lost page as a failure, not as work in progress; a refresh spins again', async () => {
+    const footer = (w: ReturnType<typeof harness>['w']) => w.find('.paged-list-footer')
+    for (const fail of [(s: { answer(b: unknown): void }) => s.answer({ code: 1, error_info: 'x' }), (s: { lose(): void }) => s.lose()]) {
+      const { w, sent, list, answer } = harness()
+      await answer(0, ten)
+      list.load_data()
+      await nextTick()
+      expect(footer(w).find('.van-loading').exists()).toBe(true)
+      fail(sent[1]!)
+      await nextTick()
+      expect(footer(w).text()).toBe('加载失败,下拉刷新')
+      expect(footer(w).find('.van-loading').exists()).toBe(false)
+      expect(footer(w).attributes('data-status')).toBe('loading')
+      list.onRefresh()
+      await nextTick()
+      expect(footer(w).find('.van-loading').exists()).toBe(true)
+    }
   })
 
   it('can start with a refresh, or leave the start to the page', () => {
