@@ -40,6 +40,7 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
+      setupFiles: ['./tests/support/console.ts'],
       reporters: ['default', './tests/support/count-reporter.ts'],
       testTimeout: 20000,
       // The app's users are in China; time texts are checked in their zone.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createNet, type Net } from './net'
+import { logged } from '../../tests/support/console'
 import { base64_encode } from './base64'
 import { makeSettings } from '../settings'
 import { generateKeys, openRsaPara, type SandboxKeys } from '../../sandbox/envelope'
@@ -120,6 +121,7 @@ describe('replies', () => {
     sent[1].drop()
     await flush()
     expect(noReply.mock.calls).toEqual([['none']])
+    expect(logged()).toEqual(['[net] m/b: no reply (request:fail timeout)'])
   })
 })
 
@@ -164,9 +166,12 @@ describe('the queue before the session opens', () => {
     await flush()
     sent[0].drop()
     await flush()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     sent[1].reply()
     await flush()
     expect(sent.map((s) => JSON.parse(s.json).ctr)).toEqual(['A', 'B', 'C'])
+    expect(logged().map((line) => line.split('\n')[0])).toEqual([
+      '[net] q/A: no reply (request:fail timeout)',
+      '[net] q/B: the reply handler failed Error: page bug',
+    ])
   })
 })

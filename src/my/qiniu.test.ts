@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { logged } from '../../tests/support/console'
 import { createQiniu, type UploadResult } from './qiniu'
 import { createNet } from './net'
 import { createUtil } from './util'
@@ -157,6 +158,7 @@ describe('upl on the direct road', () => {
     await w.upl({ bucket: 'headimg', file_path: 'blob:p' })
     expect(w.uploads()).toEqual([])
     expect(w.toasts()).toEqual(['上传失败'])
+    expect(logged()).toEqual(['[qiniu] the upload token reply lacks its key, token or address'])
   })
 
   it.each([
@@ -276,6 +278,7 @@ describe('make_src', () => {
     const w = await world()
     expect(w.qiniu.make_src(bucket, key)).toBe(src)
     expect(w.toasts()).toEqual([])
+    expect(logged()).toEqual(src === '' ? [`[qiniu] no address prefix for the bucket ${bucket}`] : [])
   })
 
   it.each([[''], [undefined], [null]])('shows its toast for the empty key %j and gives no address', async (key) => {

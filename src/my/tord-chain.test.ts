@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../../tests/support/console'
 import { createTestPlatform, type TestPlatform } from '../../tests/support/platform'
 import { createUtil } from './util'
 import type { LoginkRequest, LoginkResult } from './logink_sdk'
@@ -590,16 +591,17 @@ describe('arrival', () => {
     })
 
     it.each([
-      ['left', () => Promise.resolve({ ok: false })],
-      ['failed', () => Promise.reject(new Error('camera gone'))],
+      ['left', () => Promise.resolve({ ok: false }), []],
+      ['failed', () => Promise.reject(new Error('camera gone')), ['[tord-chain] the truck-head photo failed camera gone']],
       ['threw', () => {
         throw new Error('no picker')
-      }],
-    ])('a picker that is %s ends the chain quietly', async (_n, photo) => {
+      }, ['[tord-chain] the truck-head photo failed no picker']],
+    ])('a picker that is %s ends the chain with no word to the user', async (_n, photo, log) => {
       const t = setup({ stored: north(AIM, 0), replies, photo: photo as () => Promise<TruckHeadResult> })
       await arrive(t)
       expect(t.ctrs()).not.toContain('tord_voucher_list')
       expect(t.chain.running('T1')).toBe(false)
+      expect(logged()).toEqual(log)
     })
   })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../support/console'
 import type { VueWrapper } from '@vue/test-utils'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
@@ -200,6 +201,7 @@ describe('fleetChoose in "start" mode', () => {
     await pick('blob:head1')
     expect(h!.toasts()).toEqual(['图片水印添加失败,请重新上传'])
     expect([uploads, h!.requests(TOKEN), h!.requests(ADD)]).toEqual([[], [], []])
+    expect(logged()).toEqual(what === 'no stamping plugin' ? ['[fleetChoose] the stamping plugin is missing'] : [])
   })
 
   it('sends empty numbers without an order, toasts the refusal, and keeps the photo shown', async () => {

@@ -11,6 +11,9 @@ import { demo_init_world, demo_world } from '../../sandbox/demo'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
 import { pageLoads } from '../../src/platform/pages/components'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
+import { WebFrameStub } from './frame-stub'
+import { allowLogs } from './console'
+import { LOC_PLUGIN } from '../../src/my/position-reports'
 
 // Taken before any test fakes the timers, so settling works under fake timers too.
 const realSetImmediate = globalThis.setImmediate
@@ -81,11 +84,14 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
     ...opts.settings,
   }
   const services = createServices(platform, settings)
+  // Without the location plugin a signed-in driver's background reports end
+  // at once with this warning, as they would on a phone that lacks it.
+  if (!platform.plugins.get(LOC_PLUGIN)) allowLogs(/^\[net\] background location: the location plugin is absent$/)
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(App, {
     attachTo: host,
-    global: { plugins: [{ install: (app) => installServices(app, services) }] },
+    global: { plugins: [{ install: (app) => installServices(app, services) }], stubs: { WebFrame: WebFrameStub } },
   })
   await settle()
 
