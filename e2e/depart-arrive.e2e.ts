@@ -25,7 +25,7 @@ async function confirm(page: Page, text: string, button: '确定' | '取消' = '
 
 async function arrive(page: Page): Promise<void> {
   await confirm(page, "您的操作是'确定到货',请确认")
-  await confirm(page, '当前未绑定银行卡，为保障及时收到运费，请前往绑定', '取消')
+  // The demo driver has bank cards, so no card dialog follows.
   await expect(page.locator('.van-tab--active')).toHaveText('已到货')
 }
 

@@ -16,6 +16,7 @@ import {
   RELAY_UPLOAD_PATH,
   picture_at,
   read_body,
+  type Picture,
   take_direct_upload,
   take_relay_upload,
   type UploadAnswer,
@@ -37,6 +38,8 @@ export interface HandlerCtx {
   fields: Record<string, unknown>
   session: SandboxSession
   base: string
+  /** The picture this server holds at an address of its own, if any. */
+  picture?: (address: string) => Picture | undefined
 }
 
 /** Returned by a handler: the request gets no reply at all. */
@@ -150,6 +153,16 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return session
   }
 
+  function picture(address: string): Picture | undefined {
+    let u: URL
+    try {
+      u = new URL(address)
+    } catch {
+      return undefined
+    }
+    return u.origin === new URL(base()).origin ? picture_at(sandbox, u.pathname) : undefined
+  }
+
   async function answer(mod: string, ctr: string, fields: Record<string, unknown>): Promise<Reply | typeof NO_REPLY> {
     const key = key_of(mod, ctr)
     const sid = fields.session_id
@@ -159,13 +172,13 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (key === INIT_KEY) {
       const session = known ?? new_session()
       const scripted = scripts.get(key)
-      if (scripted) return scripted({ fields: own, session, base: base() })
+      if (scripted) return scripted({ fields: own, session, base: base(), picture })
       return { code: 0, msg: world.init_msg(session, base()), error_info: '' }
     }
     if (!known) return fail('会话已失效')
     const handler = scripts.get(key) ?? extra[key] ?? known_calls[key]
     if (!handler) return fail('未知接口:' + key)
-    return handler({ fields: own, session: known, base: base() })
+    return handler({ fields: own, session: known, base: base(), picture })
   }
 
   async function handle(query: Record<string, string>): Promise<HttpResponse> {

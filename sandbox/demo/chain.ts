@@ -1,6 +1,7 @@
 // Departure and arrival on the local platform server: the route radius, the
-// server's checks, the departure and arrival calls over the demo orders and
-// the bank-card list, so both can be done by hand with an emulated position.
+// server's checks and the departure and arrival calls over the demo orders, so
+// both can be done by hand with an emulated position. The demo's card list
+// after an arrival is the bank-card data set's (bank_cards.ts).
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
 import { demo_orders, order_handlers, type DemoOrders } from './orders.ts'
 
@@ -9,7 +10,7 @@ export interface ChainSandboxOptions {
   route_radius?: number
   /** Orders for which the server asks the truck-head photograph before the arrival. */
   truck_head_orders?: string[]
-  /** Bank cards of the demo driver; none by default, so the card dialog shows. */
+  /** A fixed card list for the arrival's card check; without it the call is left to the card data set. */
   bank_cards?: Record<string, unknown>[]
 }
 
@@ -50,13 +51,13 @@ const now_s = (): number => Math.round(Date.now() / 1000)
 export function chain_handlers(orders: DemoOrders, opts: ChainSandboxOptions = {}): Handlers {
   const radius = opts.route_radius ?? DEFAULT_ROUTE_RADIUS
   const head = new Set(opts.truck_head_orders ?? [])
-  const cards = opts.bank_cards ?? []
+  const cards = opts.bank_cards
   const find = (fields: Record<string, unknown>, session: SandboxSession) => {
     const n = text(fields.truck_tord_num)
     return signed_in(session) && n ? orders.active.find((o) => o.truck_tord_num === n) : undefined
   }
 
-  return {
+  const handlers: Handlers = {
     [`${MOD}/driver_route`]: ({ fields, session }) => {
       if (!find(fields, session)) return fail('运单不存在')
       return ok({ route_status: 1, case_radius: radius })
@@ -102,9 +103,11 @@ export function chain_handlers(orders: DemoOrders, opts: ChainSandboxOptions = {
       o.settled_status = '1'
       return ok()
     },
-
-    'app_user/bankcard_list_by_app_user': ({ session }) => ok({ list: signed_in(session) ? structuredClone(cards) : [] }),
   }
+  if (cards) {
+    handlers['app_user/bankcard_list_by_app_user'] = ({ session }) => ok({ list: signed_in(session) ? structuredClone(cards) : [] })
+  }
+  return handlers
 }
 
 /**

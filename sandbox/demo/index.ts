@@ -8,6 +8,7 @@ import { voucher_handlers } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
+import { bank_card_handlers } from './bank_cards.ts'
 import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -47,6 +48,7 @@ export function demo_handlers(): Handlers {
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
     ...chain_demo_handlers({}, orders),
     ...line_handlers(orders),
+    ...bank_card_handlers(),
   }
 }
 

@@ -130,6 +130,7 @@ describe('validators', () => {
     ['is_bank_card', '6' + '2'.repeat(20), false],
     ['is_bank_card', '6' + '2'.repeat(21), false],
     ['is_bank_card', '0' + '2'.repeat(15), false],
+    ['is_bank_card', '6222 0202 0011 2233', false],
     ['is_plate_num', '京A12345', true],
     ['is_plate_num', '黑Zab9C1', true],
     ['is_plate_num', '京a12345', false],

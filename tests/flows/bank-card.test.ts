@@ -1,0 +1,366 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
+import { bank_card_handlers, demo_cards, type DemoCard, type DemoCards } from '../../sandbox/demo/bank_cards'
+import type { Handler, Sandbox } from '../../sandbox/server'
+import { CARD_LIST_READ_STATUS } from '../../src/my/cache'
+
+const PAGE = '/pages/public/bank_card/list/index'
+const LIST = 'bankcard_list_by_app_user'
+const TAB_NAMES = { '2': 'checkPass', '0': 'all', '1': 'beforeCheck', '3': 'checkUnpass' } as const
+type Key = keyof typeof TAB_NAMES
+
+let h: Harness | undefined
+let set: DemoCards
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+})
+
+function card(id: number, f: Partial<DemoCard> = {}): DemoCard {
+  return {
+    id,
+    user_num: 'U10001',
+    card_num: '622202020011223' + String(id).padStart(4, '0'),
+    bank_cname: '中国工商银行',
+    bank_ename: 'ICBC',
+    is_owner: 1,
+    relation: '',
+    card_user_name: '张三',
+    card_user_tel: '13800000000',
+    check_status: 2,
+    reject: '',
+    is_default: 0,
+    relieve_status: 0,
+    relieve_remark: '',
+    relieve_admin_time: 0,
+    creat_time: 1767225600 + id,
+    ...f,
+  }
+}
+
+function server(cards?: DemoCard[], scripts: Record<string, Handler> = {}): Sandbox {
+  set = cards ? { cards, next_id: 100 } : demo_cards()
+  const sandbox = signInAtInit(createTestSandbox({ demo: true, handlers: bank_card_handlers(set) }), {
+    tel: DEMO_DRIVER_TEL,
+    user_num: 'U10001',
+    name: '张三',
+  })
+  for (const [key, fn] of Object.entries(scripts)) {
+    const [mod, ctr] = key.split('/')
+    sandbox.script(mod, ctr, fn)
+  }
+  return sandbox
+}
+
+async function open(sandbox = server(), cache?: unknown): Promise<Harness> {
+  h = await boot({ sandbox, upload: imageStoreReply })
+  if (cache !== undefined) h.services.cache.set({ [CARD_LIST_READ_STATUS]: cache })
+  h.services.nav.navigateTo(PAGE)
+  await h.settle()
+  return h
+}
+
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+/** The texts of a row's innermost elements, one blank between them. */
+const row_text = (el: Element | undefined) =>
+  el
+    ? Array.from(el.querySelectorAll('*'))
+        .filter((e) => e.children.length === 0)
+        .map((e) => text(e))
+        .filter(Boolean)
+        .join(' ')
+    : ''
+const shown_tab = () => text(document.querySelector('.status-tabs .van-tab--active'))
+const list_el = (k: Key) => document.querySelector<HTMLElement>(`.bank-card-list[data-tab="${TAB_NAMES[k]}"]`)!
+const rows = (k: Key) => Array.from(list_el(k).querySelectorAll<HTMLElement>('.bank-card'))
+/** The list requests of one tab: by check_status, none for "全部". */
+const tab_requests = (k: Key) => h!.fields(LIST).filter((f) => (k === '0' ? f.check_status === undefined : f.check_status === Number(k)))
+const counts = () => Object.fromEntries((['2', '0', '1', '3'] as Key[]).map((k) => [k, tab_requests(k).length]))
+const modals = () => h!.platform.modals.map((m) => m.ask.content)
+
+async function tap_in(el: HTMLElement, label: string): Promise<void> {
+  const target = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
+    (e) => text(e) === label && !Array.from(e.children).some((c) => text(c) === label),
+  )
+  if (!target) throw new Error(`no "${label}" in ${text(el)}`)
+  target.click()
+  await h!.settle()
+}
+
+async function answer(confirm: boolean): Promise<void> {
+  h!.platform.answerModal(confirm)
+  await h!.settle()
+}
+
+/** Leaves the page and opens it again, in the same run of the app. */
+async function reopen(): Promise<void> {
+  h!.services.nav.navigateBack()
+  await h!.settle()
+  h!.services.nav.navigateTo(PAGE)
+  await h!.settle()
+}
+
+async function swipe_to(k: Key): Promise<void> {
+  h!.wrapper.findComponent({ name: 'StatusTabs' }).findComponent({ name: 'van-tabs' }).vm.$emit('update:active', k)
+  await h!.settle()
+}
+
+describe('the card list page', () => {
+  it('opens on "审核通过" and asks each of the four tabs for its first page once, in tab order', async () => {
+    await open()
+    expect(shown_tab()).toBe('审核通过')
+    expect(h!.requests(LIST).map((r) => ownFields(r.json))).toEqual([
+      { mod: 'app_user', ctr: LIST, check_status: 2, p: 1, num: 10 },
+      { mod: 'app_user', ctr: LIST, p: 1, num: 10 },
+      { mod: 'app_user', ctr: LIST, check_status: 1, p: 1, num: 10 },
+      { mod: 'app_user', ctr: LIST, check_status: 3, p: 1, num: 10 },
+    ])
+    // More than ten cards in all: a second page waits for the end of the list.
+    expect(rows('0')).toHaveLength(10)
+    expect(list_el('0').querySelector('.paged-list-footer')?.getAttribute('data-status')).toBe('more')
+    await h!.tap('全部')
+    expect(shown_tab()).toBe('全部')
+    expect(counts()).toEqual({ '2': 1, '0': 1, '1': 1, '3': 1 })
+  })
+
+  it('frames the default card on "审核通过" only and shows the reason in brackets on "未通过" only', async () => {
+    await open(
+      server([
+        card(1, { is_default: 1 }),
+        card(2, { check_status: 3, reject: '卡号有误', is_owner: 2, relation: '夫妻', card_user_name: '王芳', card_user_tel: '' }),
+      ]),
+    )
+    const framed = (k: Key) => rows(k).map((r) => r.classList.contains('bank-card--default'))
+    expect(framed('2')).toEqual([true])
+    expect(framed('0')).toEqual([false, false])
+    expect(row_text(rows('3')[0])).toContain('他人的卡 (卡号有误)')
+    expect(row_text(rows('0')[0])).toContain('他人的卡 审核驳回')
+    expect(row_text(rows('0')[0])).toContain('卡号归属 夫妻/王芳/无')
+    expect(row_text(rows('0')[1])).toBe('中国工商银行 ICBC 自己的卡 审核通过 银行卡号 6222 **** **** 0001 卡号归属 张三/13800000000 解除绑定 设为默认银行卡')
+    expect(rows('1')).toEqual([])
+    expect(row_text(rows('3')[0])).toContain('解除绑定')
+    expect(row_text(rows('3')[0])).not.toContain('设为默认银行卡')
+  })
+
+  it('shows the refused unbinding with its reason, and "未审核" without a review time', async () => {
+    await open(
+      server([
+        card(1, { relieve_status: 3, relieve_remark: '<b>资料不全</b>', relieve_admin_time: 0 }),
+        card(2, { relieve_status: 1 }),
+      ]),
+    )
+    const [pending, refused] = rows('2')
+    expect(row_text(pending)).toContain('申请解绑状态 已申请')
+    expect(row_text(pending)).not.toContain('审核驳回原因')
+    expect(row_text(refused)).toContain('申请解绑状态 审核驳回 审核驳回原因 <b>资料不全</b> 审核驳回时间 未审核')
+    expect(refused.querySelector('b')).toBeNull()
+  })
+
+  it.each([
+    ['a swipe to "未通过"', '3', undefined, '未通过'],
+    ['a cached "7"', undefined, '7', '审核通过'],
+    ['a cached "0"', undefined, '0', '全部'],
+  ] as const)('reopens on the remembered tab: %s', async (_n, swipe, cached, shown) => {
+    await open(server(), cached)
+    if (swipe) {
+      await swipe_to(swipe)
+      expect(h!.services.cache.get(CARD_LIST_READ_STATUS)).toBe(swipe)
+      await reopen()
+    }
+    expect(shown_tab()).toBe(shown)
+  })
+
+  it('a tap on a head is remembered as the pager moves', async () => {
+    await open()
+    await h!.tap('待审核')
+    expect(h!.services.cache.get(CARD_LIST_READ_STATUS)).toBe('1')
+    await reopen()
+    expect(shown_tab()).toBe('待审核')
+  })
+
+  it.each([
+    ['设为默认银行卡', '是否设此卡为默认收款银行卡', { mod: 'app_user', ctr: 'bank_card_default', id: 2 }],
+    ['解除绑定', '解绑银行卡,请确认?', { mod: 'app_user', ctr: 'unbind_bank_card_by_app_user', card_num: '6222020200112230002' }],
+  ])('"%s" on "全部" asks, sends its call and reloads that tab only', async (button, question, payload) => {
+    await open(server([card(1, { is_default: 1 }), card(2)]))
+    await tap_in(rows('0')[0], button)
+    expect(modals()).toEqual([question])
+    await answer(true)
+    expect(h!.requests(payload.ctr).map((r) => ownFields(r.json))).toEqual([payload])
+    expect(counts()).toEqual({ '2': 1, '0': 2, '1': 1, '3': 1 })
+    expect(tab_requests('0')[1]).toMatchObject({ p: 1 })
+    // The passed tab keeps its old frame until its own reload.
+    if (button === '设为默认银行卡') {
+      expect(rows('2').map((r) => r.classList.contains('bank-card--default'))).toEqual([false, true])
+      expect(set.cards.map((c) => c.is_default)).toEqual([0, 1])
+    } else {
+      expect(row_text(rows('0')[0])).toContain('申请解绑状态 已申请')
+    }
+  })
+
+  it.each([
+    ['cancelled', undefined, [], 1],
+    ['refused', '银行卡不存在', ['银行卡不存在'], 1],
+    ['refused without a text', '', [], 1],
+  ])('an action %s leaves the rows as they were', async (_n, error_info, toasts, reloads) => {
+    const scripts: Record<string, Handler> =
+      error_info === undefined ? {} : { 'app_user/bank_card_default': () => ({ code: 1, msg: '', error_info }) }
+    await open(server([card(1)], scripts))
+    await tap_in(rows('2')[0], '设为默认银行卡')
+    await answer(error_info !== undefined)
+    expect(h!.requests('bank_card_default')).toHaveLength(error_info === undefined ? 0 : 1)
+    expect(h!.toasts()).toEqual(toasts)
+    expect(tab_requests('2')).toHaveLength(reloads)
+    expect(rows('2')).toHaveLength(1)
+  })
+
+  it('a failed list load toasts and asks for nothing more until a pull-down', async () => {
+    await open(server([card(1)], { 'app_user/bankcard_list_by_app_user': () => ({ code: 1, msg: '', error_info: '请稍后再试' }) }))
+    expect(h!.toasts()).toEqual(['请稍后再试', '请稍后再试', '请稍后再试', '请稍后再试'])
+    list_el('2').dispatchEvent(new Event('scroll'))
+    await h!.settle()
+    expect(tab_requests('2')).toHaveLength(1)
+  })
+})
+
+describe('the add form', () => {
+  const form = () => document.querySelector<HTMLElement>('.add-card')!
+  const field = () => form().querySelector<HTMLInputElement>('input')!
+  const form_shown = () => form() !== null && form().style.display !== 'none'
+  async function type(v: string): Promise<void> {
+    field().value = v
+    field().dispatchEvent(new Event('input'))
+    await h!.settle()
+  }
+  async function open_form(): Promise<void> {
+    await h!.tap('添加银行卡')
+  }
+  const binds = () => h!.requests('own_bank_card_bind_by_app_user').map((r) => ownFields(r.json))
+
+  it('binds a typed card: confirm, the bind, the form hidden and the selected tab reloaded', async () => {
+    await open(server([card(1)]))
+    await h!.tap('待审核')
+    await open_form()
+    expect(h!.requests('get_rang_data').map((r) => ownFields(r.json))).toEqual([{ mod: 'init', ctr: 'get_rang_data' }])
+    expect(text(form())).toContain('基本信息')
+    expect(field().placeholder).toBe('请输入银行卡号')
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    expect(modals()).toEqual(["点击'确定'添加此银行卡为收款卡"])
+    await answer(true)
+    expect(binds()).toEqual([{ mod: 'app_user', ctr: 'own_bank_card_bind_by_app_user', card_num: '6217000010001234567' }])
+    expect(form_shown()).toBe(false)
+    expect(counts()).toEqual({ '2': 1, '0': 1, '1': 2, '3': 1 })
+    expect(row_text(rows('1')[0])).toContain('6217 **** **** 4567')
+    expect(h!.toasts()).toEqual([])
+  })
+
+  it('refuses a bad number without a request or a lock', async () => {
+    await open(server([]))
+    await open_form()
+    await type('62170000100012')
+    await tap_in(form(), '提交')
+    expect(h!.toasts()).toEqual(['请输入正确的银行卡号'])
+    expect(modals()).toEqual([])
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    expect(modals()).toHaveLength(1)
+  })
+
+  it('after a refusal keeps the number, and "提交" asks and posts again', async () => {
+    await open(server([card(1, { card_num: '6217000010001234567' })]))
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    await answer(true)
+    expect(h!.toasts()).toEqual(['该银行卡已绑定'])
+    expect(form_shown()).toBe(true)
+    expect(field().value).toBe('6217000010001234567')
+    await tap_in(form(), '提交')
+    await answer(true)
+    expect(binds()).toHaveLength(2)
+    expect(counts()['2']).toBe(1)
+  })
+
+  it('a declined confirmation sends nothing and lets the next "提交" ask again', async () => {
+    await open(server([]))
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    await answer(false)
+    expect(binds()).toEqual([])
+    await tap_in(form(), '提交')
+    expect(h!.toasts()).toEqual([])
+    await answer(true)
+    expect(binds()).toHaveLength(1)
+  })
+
+  it('answers "提交中..." while the bind is out, until the form is opened again', async () => {
+    await open(server([], { 'app_user/own_bank_card_bind_by_app_user': () => new Promise(() => undefined) }))
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    await answer(true)
+    await tap_in(form(), '提交')
+    expect(h!.toasts()).toEqual(['提交中...'])
+    await tap_in(form(), '关闭')
+    expect(form_shown()).toBe(false)
+    await open_form()
+    expect(field().value).toBe('')
+    await type('6217000010001234567')
+    await tap_in(form(), '提交')
+    expect(modals()).toHaveLength(2)
+  })
+
+  it('every opening empties the number and asks for the relations', async () => {
+    await open(server([]))
+    await open_form()
+    await type('6217000010001234567')
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await h!.settle()
+    expect(form_shown()).toBe(false)
+    await open_form()
+    expect(field().value).toBe('')
+    expect(h!.requests('get_rang_data')).toHaveLength(2)
+    expect(counts()).toEqual({ '2': 1, '0': 1, '1': 1, '3': 1 })
+  })
+
+  it('"拍照" uploads into the recognition bucket and the recognised number overwrites the typed one', async () => {
+    const sandbox = server([], {
+      'res/img_ocr': ({ fields }) =>
+        String(fields.img_url).includes('/bank_card_ocr_buf/')
+          ? { code: 0, msg: { bank_card_num: '6222020200112233445' }, error_info: '' }
+          : { code: 1, msg: '', error_info: '识别失败' },
+    })
+    await open(sandbox)
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '拍照')
+    const ask = h!.platform.chooser[0]
+    expect(ask.ask).toEqual({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
+    ask.answer([{ path: 'blob:card.jpg', size: 100 }])
+    await h!.settle()
+    expect(h!.fields('get_qiniu_upl_token_api')).toEqual([expect.objectContaining({ bucket: 'bank_card_ocr_buf', key: false })])
+    const ocr = h!.requests('img_ocr').map((r) => ownFields(r.json))
+    expect(ocr).toEqual([{ mod: 'res', ctr: 'img_ocr', img_type: 'bank_card', img_url: expect.stringMatching(/\/img\/bank_card_ocr_buf\/\w+\?__version__=1$/) }])
+    expect(field().value).toBe('6222020200112233445')
+    expect(h!.platform.loading).toBeUndefined()
+  })
+
+  it('a failed recognition toasts and keeps the number; a cancelled chooser does nothing', async () => {
+    await open(server([], { 'res/img_ocr': () => ({ code: 1, msg: '', error_info: '识别失败' }) }))
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '拍照')
+    h!.platform.chooser[0].fail()
+    await h!.settle()
+    expect(h!.requests('get_qiniu_upl_token_api')).toHaveLength(0)
+    await tap_in(form(), '拍照')
+    h!.platform.chooser[1].answer([{ path: 'blob:card.jpg', size: 100 }])
+    await h!.settle()
+    expect(h!.toasts()).toEqual(['识别失败'])
+    expect(field().value).toBe('6217000010001234567')
+  })
+})
