@@ -9,6 +9,7 @@ import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
+import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -40,6 +41,9 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
 export function demo_handlers(): Handlers {
   // One order set, so an order made by taking a line shows in the order lists.
   const orders = demo_orders()
+  // Cargo vouchers go in the orders' store: an order keeps its cargo's number.
+  const cargo = demo_cargo()
+  orders.vouchers.push(...demo_cargo_vouchers(cargo))
   return {
     ...login_handlers(),
     ...upload_handlers(),
@@ -49,6 +53,7 @@ export function demo_handlers(): Handlers {
     ...chain_demo_handlers({}, orders),
     ...line_handlers(orders),
     ...bank_card_handlers(),
+    ...cargo_handlers({ cargo }),
   }
 }
 

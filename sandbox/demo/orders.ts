@@ -2,7 +2,7 @@
 // every state with their vouchers, the driver's list calls, and the location
 // tip of the order tab. Kept in memory, one set per handler set.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { createVoucherStore, voucher_handlers, type VoucherSeed } from './vouchers.ts'
+import { createVoucherStore, voucher_handlers, type VoucherSeed, type VoucherStore } from './vouchers.ts'
 
 const DRIVER = 'U10001'
 const FLEET = 'U20001'
@@ -150,8 +150,8 @@ export function demo_address(lat: unknown, lng: unknown): string | undefined {
   return near && near.prov + (near.city === '市辖区' ? '' : near.city) + near.county + near.addr
 }
 
-export function order_handlers(orders: DemoOrders = demo_orders()): Handlers {
-  const vouchers = createVoucherStore(orders.vouchers)
+/** `vouchers` may be a store other areas share, since a cargo and its order have one number. */
+export function order_handlers(orders: DemoOrders = demo_orders(), vouchers: VoucherStore = createVoucherStore(orders.vouchers)): Handlers {
   return {
     ...voucher_handlers(vouchers),
 

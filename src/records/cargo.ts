@@ -1,6 +1,7 @@
 // Published cargo as the order flows read it; the cargo
 // market adds its own fields on top.
-import { is_record } from '../my/reply'
+import { is_record, num, str } from '../my/reply'
+import { TEXT_ANY_TRUCK, TEXT_NEGOTIABLE } from './options'
 import type { FreightFields, NumLike } from './freight'
 
 /** Set on every shown row: 1 vouchers still to load, 2 loading, 3 loaded. */
@@ -30,4 +31,24 @@ export interface CargoInfo extends FreightFields, OrderCargoFields, VoucherState
 /** A cargo row, or undefined when the value is no record. */
 export function as_cargo_info(v: unknown): CargoInfo | undefined {
   return is_record(v) ? (v as CargoInfo) : undefined
+}
+
+function above_zero(v: unknown): boolean {
+  const n = num(v)
+  return n !== undefined && n > 0
+}
+
+/**
+ * The cargo detail pages' texts: weight and volume with their unit, or "面议",
+ * and the truck requirement. Works on a copy, so a row opened twice still
+ * holds its numbers the second time.
+ */
+export function make_cargo_text<T extends Record<string, unknown>>(rec: T): T & { need_truck_text: string } {
+  const out: Record<string, unknown> = { ...rec }
+  out.cargo_weight = above_zero(rec.cargo_weight) ? str(rec.cargo_weight) + '吨' : TEXT_NEGOTIABLE
+  out.cargo_volume = above_zero(rec.cargo_volume) ? str(rec.cargo_volume) + '方' : TEXT_NEGOTIABLE
+  const type = str(rec.need_truck_type)
+  const sub = str(rec.need_truck_type2)
+  out.need_truck_text = type === '' ? TEXT_ANY_TRUCK : sub === '' ? type : type + ' / ' + sub
+  return out as T & { need_truck_text: string }
 }

@@ -23,6 +23,14 @@ async function launch(scene: string, role: 'driver' | 'fleet', replies: Record<s
   return h
 }
 
+/** The calls in order, without the cargo hall's own loads (its pages and their vouchers). */
+function scene_calls(): string[] {
+  return h!
+    .requests()
+    .filter((r) => r.ctr !== 'tord_voucher_list' && !(r.ctr === 'cargo_list_pub' && r.fields.p !== undefined))
+    .map((r) => r.ctr)
+}
+
 describe('scene routing', () => {
   it.each([
     ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info'], ['tord_act_list_by_driver']],
@@ -36,7 +44,7 @@ describe('scene routing', () => {
     await launch(scene, role, replies as Record<string, Reply | Reply[]>)
     expect(h!.routes()).toEqual(routes)
     // After init and the start-up check for orders in transit.
-    expect(h!.requests().slice(2).map((r) => r.ctr)).toEqual(calls)
+    expect(scene_calls().slice(2)).toEqual(calls)
   })
 
   it('hands the order over with its texts and sends the look-up fields in order', async () => {
@@ -87,13 +95,13 @@ describe('scene routing', () => {
 
   it('opens nothing for a shared line whose row has no line number', async () => {
     await launch('4:x;m;BIND7', 'driver', { tord_real_time_bl_list_by_truck_owner: list({ bind_id: 'BIND7' }) })
-    expect(h!.requests().slice(2).map((r) => r.ctr)).toEqual(['tord_real_time_bl_list_by_truck_owner'])
+    expect(scene_calls().slice(2)).toEqual(['tord_real_time_bl_list_by_truck_owner'])
     expect(h!.routes()).toEqual(['pages/public/index'])
   })
 
   it.each(['7:X', '1:', 'C1', '4:a;b', '4:a;b;', '%E0%A4%A'])('routes nothing for %j', async (scene) => {
     await launch(scene, 'driver', {})
     expect(h!.routes()).toEqual(['pages/public/index'])
-    expect(h!.requests().map((r) => r.ctr)).toEqual(['transit_carrier_app_init', 'tord_act_list_by_driver'])
+    expect(scene_calls()).toEqual(['transit_carrier_app_init', 'tord_act_list_by_driver'])
   })
 })

@@ -50,7 +50,8 @@ describe('start-up', () => {
 
   it('waits for a network, asking every 1000 ms, and also when the query itself fails', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    h = await boot({ network: 'none' })
+    // The demo answers the cargo hall that shows once init is through.
+    h = await boot({ network: 'none', sandbox: createTestSandbox({ demo: true }) })
     expect(h.requests(INIT)).toHaveLength(0)
     const asked = () => h!.platform.called('device', 'getNetworkType').length
     const before = asked()

@@ -183,7 +183,8 @@ describe('the order tab containers', () => {
         `{"mod":"${MOD}","ctr":"${ACT}","status":3,"p":1,"num":10}`,
       ].sort(),
     )
-    expect(h!.fields(VOUCHERS).map((f) => f.truck_tord_nums).sort()).toEqual([[], ['C1'], ['S1'], ['T1', 'T2']].sort())
+    // The first batch is the cargo hall's, the home tab shown before "运单".
+    expect(h!.fields(VOUCHERS).slice(1).map((f) => f.truck_tord_nums).sort()).toEqual([[], ['C1'], ['S1'], ['T1', 'T2']].sort())
   })
 
   it('a swipe rewrites the stage request, so the next tab of either role opens there', async () => {

@@ -60,6 +60,9 @@ function signed_in_sandbox(): Sandbox {
 /** Boots the signed-in app and mounts one component with its services. */
 async function start(comp: Component, props: Record<string, unknown>, sandbox = signed_in_sandbox()): Promise<VueWrapper> {
   h = await boot({ sandbox, upload: store_upload })
+  // What the home tab loaded on its own is not this component's.
+  h.sandbox.requests.splice(0)
+  h.platform.toasts.splice(0)
   const m = await mountInApp(h, comp, comp === voucher ? props : { onAdded: () => events.push('added'), onCancel: () => events.push('cancel'), ...props })
   mounted = m
   w = m.wrapper

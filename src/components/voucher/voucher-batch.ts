@@ -20,6 +20,11 @@ export interface VoucherBatch {
   load(rows: readonly Record<string, unknown>[]): void
 }
 
+/** The vouchers a row has received so far. */
+export function voucher_count(row: Record<string, unknown>): number {
+  return Array.isArray(row.voucher_list) ? row.voucher_list.length : 0
+}
+
 export function createVoucherBatch(d: VoucherBatchDeps): VoucherBatch {
   let generation = 0
   return {
