@@ -37,7 +37,7 @@ describe('the voucher batch', () => {
     const t = setup()
     const old = [row('A')]
     t.batch.load(old)
-    t.batch.renew()
+    t.batch.renewed()
     const fresh = [row('A')]
     t.batch.load(fresh)
     t.posts[0].callback!(reply(0, { list: [{ truck_tord_num: 'A', img_key: 'k1' }] }))
