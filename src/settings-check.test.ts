@@ -51,6 +51,12 @@ describe('the build settings check', () => {
   it('adds the closing slash to a base that passed', () => {
     expect(makeSettings({ APP_API_BASE: 'https://api.example.com' }).api_base).toBe('https://api.example.com/')
   })
+
+  it('hides no shipper unless one is set', () => {
+    expect(makeSettings({})).toMatchObject({ hidden_shipper_tel: '', hidden_shipper_num: '' })
+    const set = makeSettings({ APP_HIDDEN_SHIPPER_TEL: ' 13600000001 ', APP_HIDDEN_SHIPPER_NUM: 'S1' })
+    expect(set).toMatchObject({ hidden_shipper_tel: '13600000001', hidden_shipper_num: 'S1' })
+  })
 })
 
 describe('npm run build', () => {

@@ -18,7 +18,9 @@ export interface Settings {
   webview_hosts: string[]
   /** Map tile address template for the map view ("" draws no tiles). */
   map_tile_url: string
-  /** A shipper's user number whose shipper section the cargo and line pages leave out; "" hides nobody. */
+  /** The shipper phone whose name the driver's departed list leaves out ("" hides nobody). */
+  hidden_shipper_tel: string
+  /** The shipper user number whose name the arrived list and the shipper section of the cargo and line pages leave out ("" hides nobody). */
   hidden_shipper_num: string
   /** Version text shown to users. */
   version: string
@@ -47,6 +49,7 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     agreement_host: env.APP_AGREEMENT_HOST || api,
     webview_hosts: hosts,
     map_tile_url: env.APP_MAP_TILE_URL ?? '',
+    hidden_shipper_tel: (env.APP_HIDDEN_SHIPPER_TEL ?? '').trim(),
     hidden_shipper_num: (env.APP_HIDDEN_SHIPPER_NUM ?? '').trim(),
     version: 'v2.7.90501',
     appversion: '91801',

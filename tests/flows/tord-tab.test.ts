@@ -467,6 +467,19 @@ describe("the driver's order lists", () => {
     expect(card('arrived', 'R1').querySelector('.tord-card__settled')?.textContent).toBe('结算完毕')
   })
 
+  it.each([
+    ['the phone on the departed list', { hidden_shipper_tel: '13600000001' }, { start: false, arrived: true }],
+    ['the user number on the arrived list', { hidden_shipper_num: 'S1' }, { start: true, arrived: false }],
+    ['a near-match of the phone', { hidden_shipper_tel: '1360000000', hidden_shipper_num: 'S' }, { start: true, arrived: true }],
+    ['a near-match of the user number', { hidden_shipper_tel: '136000000011', hidden_shipper_num: 'S10' }, { start: true, arrived: true }],
+    ['empty settings', {}, { start: true, arrived: true }],
+  ])('the hidden shipper setting: %s', async (_name, settings, shown) => {
+    await open({ start: [order('S1')], arrived: [order('R1')] }, { settings })
+    expect(text(card('start', 'S1')).includes('货主:华北物流')).toBe(shown.start)
+    expect(text(card('arrived', 'R1')).includes('货主:')).toBe(shown.arrived)
+    expect(text(card('start', 'S1'))).toContain('车主:李四')
+  })
+
   it('a tap on a card hands the row over and opens its order page; "复制" only copies', async () => {
     await open({ deal: [order('D1')], before_deal: [offered('C1')] })
     await tapIn(card('deal', 'D1'), '复制')
