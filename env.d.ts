@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly APP_AGREEMENT_HOST?: string
   readonly APP_WEBVIEW_HOSTS?: string
   readonly APP_MAP_TILE_URL?: string
+  readonly APP_HIDDEN_SHIPPER_TEL?: string
+  readonly APP_HIDDEN_SHIPPER_NUM?: string
 }
