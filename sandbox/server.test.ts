@@ -267,6 +267,13 @@ describe('sandbox over HTTP', () => {
     expect((await get('/?mod=res&ctr=toString')).status).toBe(404)
   })
 
+  it("serves the login page's logo from the demo's pictures, and no picture it lacks", async () => {
+    const logo = await get('/img/login_logo.png')
+    expect(logo).toMatchObject({ status: 200, type: 'image/png' })
+    expect(logo.body.slice(1, 4)).toBe('PNG')
+    expect((await get('/img/login_logo.jpg')).status).toBe(404)
+  })
+
   it('serves the built app under /app/ and nothing outside it', async () => {
     const index = await get('/app/')
     expect(index).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' })

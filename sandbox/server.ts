@@ -74,6 +74,8 @@ export interface SandboxWorld {
   init_msg(session: SandboxSession, base: string): Record<string, unknown>
   /** The user record of a session that nobody has signed in to. */
   guest_user(): Record<string, unknown>
+  /** Fixed pictures by path ("/img/…"), served beside the uploaded ones. */
+  pictures?(): Record<string, Picture>
 }
 
 /** A world of no calls: init opens a session and says nothing more. */
@@ -113,6 +115,8 @@ export interface Sandbox {
   /** Forgets requests, scripts, delays and sessions. */
   reset(): void
   listen(opts: { port: number; host?: string; staticDir?: string }): Promise<Listening>
+  /** The world's fixed picture at a path, if it has one. */
+  world_picture(pathname: string): Picture | undefined
 }
 
 const DEFAULT_BASE = 'http://127.0.0.1:8787/'
@@ -140,6 +144,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const extra: Handlers = { ...(opts.handlers ?? {}) }
   const world = opts.world ?? EMPTY_WORLD
   let known_calls: Handlers = world.handlers()
+  const fixed_pictures = new Map(Object.entries(world.pictures?.() ?? {}))
   let listening_base: string | undefined
   const base = () => opts.base ?? listening_base ?? DEFAULT_BASE
 
@@ -240,6 +245,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       known_calls = world.handlers()
     },
     listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
+    world_picture: (pathname) => fixed_pictures.get(pathname),
   }
   return sandbox
 }
@@ -381,7 +387,7 @@ async function serveUpload(c: Ctx, take: TakeUpload): Promise<void> {
 }
 
 function servePicture(c: Ctx): void {
-  const pic = picture_at(c.sandbox, c.pathname)
+  const pic = c.sandbox.world_picture(c.pathname) ?? picture_at(c.sandbox, c.pathname)
   if (!pic) return notFound(c)
   send(c, 200, pic.type, pic.bytes, { 'Cache-Control': 'no-cache' })
 }

@@ -10,6 +10,7 @@ import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
+import { demo_pictures } from './pictures.ts'
 import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -59,7 +60,7 @@ export function demo_handlers(): Handlers {
 
 /** The demo data set as a server world. */
 export function demo_world(): SandboxWorld {
-  return { handlers: demo_handlers, init_msg: demo_init_msg, guest_user }
+  return { handlers: demo_handlers, init_msg: demo_init_msg, guest_user, pictures: demo_pictures }
 }
 
 /** The demo's init reply and users without its calls, for tests that script every call. */

@@ -1,0 +1,79 @@
+// Fixed pictures of the demo: the logo the login page shows. Drawn here
+// rather than kept as a file: a blue rounded square with a white "V".
+import zlib from 'node:zlib'
+import type { Picture } from '../uploads.ts'
+
+/** Path of the login page's logo under the image host prefix. */
+export const LOGIN_LOGO_PATH = '/img/login_logo.png'
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** An RGBA picture as PNG; `pixel` gives [r, g, b, a] for each point. */
+export function encode_png(w: number, h: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 4 + 1)
+    raw[row] = 0 // no filter
+    for (let x = 0; x < w; x++) raw.set(pixel(x, y), row + 1 + x * 4)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8) // 8 bits, RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// Distance from p to the segment a-b.
+function to_segment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(px - ax - t * dx, py - ay - t * dy)
+}
+
+function logo_png(): Buffer {
+  const S = 192
+  const R = 40
+  const stroke = 14
+  return encode_png(S, S, (x, y) => {
+    const cx = x + 0.5
+    const cy = y + 0.5
+    // Rounded square: distance outside the inner rectangle, against the corner radius.
+    const qx = Math.max(R - cx, cx - (S - R), 0)
+    const qy = Math.max(R - cy, cy - (S - R), 0)
+    const inside = Math.min(1, Math.max(0, R - Math.hypot(qx, qy) + 0.5))
+    const v = Math.min(to_segment(cx, cy, 56, 58, 96, 136), to_segment(cx, cy, 136, 58, 96, 136))
+    const white = Math.min(1, Math.max(0, stroke - v + 0.5))
+    const mix = (blue: number) => Math.round(blue + (255 - blue) * white)
+    return [mix(0x16), mix(0x77), mix(0xff), Math.round(255 * inside)]
+  })
+}
+
+/** The demo's fixed pictures by path. */
+export function demo_pictures(): Record<string, Picture> {
+  return { [LOGIN_LOGO_PATH]: { type: 'image/png', bytes: logo_png() } }
+}
