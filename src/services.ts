@@ -14,6 +14,7 @@ import { createQrcode, type Qrcode } from './my/qrcode'
 import { createQiniu, type Qiniu } from './my/qiniu'
 import { createLoginkSdk, type LoginkSdk } from './my/logink_sdk'
 import { createWatchPermission, type WatchPermission } from './my/permission'
+import { createRecognizer, type Recognizer } from './my/ocr'
 import watchPermision from './components/common/watchPermision.vue'
 
 export interface Services {
@@ -29,6 +30,8 @@ export interface Services {
   qiniu: Qiniu
   logink_sdk: LoginkSdk
   watchPermission: WatchPermission
+  /** Recognition of photographed papers. */
+  ocr: Recognizer
 }
 
 export function createServices(platform: Platform, settings: Settings): Services {
@@ -42,7 +45,8 @@ export function createServices(platform: Platform, settings: Settings): Services
   const logink_sdk = createLoginkSdk({ platform, store, util })
   const qrcode = createQrcode({ net, util, cache, nav, store })
   const watchPermission = createWatchPermission(platform)
-  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, logink_sdk, watchPermission }
+  const ocr = createRecognizer({ net, util, qiniu, dialogs: platform.dialogs })
+  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, logink_sdk, watchPermission, ocr }
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')
