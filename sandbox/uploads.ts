@@ -69,6 +69,11 @@ export function stored_picture(owner: object, bucket: string, key: string): Pict
   return store_of(owner).pictures.get(`${bucket}/${key}`)
 }
 
+/** Stores a picture under a bucket and key, as an upload would. */
+export function store_picture(owner: object, bucket: string, key: string, pic: Picture): void {
+  put(owner, `${bucket}/${key}`, pic)
+}
+
 /** The picture type told by the bytes themselves; only JPEG, PNG and WebP are taken. */
 export function picture_type(b: Buffer): PictureType | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
@@ -211,13 +216,23 @@ export function take_relay_upload(owner: object, contentType: string | undefined
 }
 
 /**
- * The stored picture at a path: "/img/<bucket>/<key>" or "/relay/img/<name>".
+ * The stored picture at a path: "/img/<bucket>/<key>", "/img/<key>" (a key
+ * alone finds its picture in whichever bucket holds it: the address of the
+ * recognition host and of buckets sharing its prefix) or "/relay/img/<name>".
  * The version query of an address only keeps caches apart; it is not read.
  */
 export function picture_at(owner: object, pathname: string): Picture | undefined {
   if (pathname.startsWith(RELAY_IMAGE_PATH)) {
     const name = pathname.slice(RELAY_IMAGE_PATH.length)
     return RELAY_NAME_RE.test(name) ? store_of(owner).pictures.get(`relay/${name}`) : undefined
+  }
+  const alone = /^\/img\/([^/]+)$/.exec(pathname)
+  if (alone) {
+    if (!KEY_RE.test(alone[1])) return undefined
+    for (const [id, pic] of store_of(owner).pictures) {
+      if (!id.startsWith('relay/') && id.slice(id.indexOf('/') + 1) === alone[1]) return pic
+    }
+    return undefined
   }
   const m = /^\/img\/([A-Za-z0-9_]+)\/([^/]+)$/.exec(pathname)
   // Only buckets a token was handed out for hold pictures, so the store alone decides.

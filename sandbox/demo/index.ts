@@ -1,7 +1,8 @@
 // The demo data set for running the app by hand, put together from one module
 // per area. Records that several areas show live in one module and are
 // imported by the others, so what one screen changes the next one sees.
-import { login_handlers } from './login.ts'
+import { demo_users, login_handlers } from './login.ts'
+import { truck_handlers } from './trucks.ts'
 import { DEMO_BUCKETS, upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
 import { voucher_handlers } from './vouchers.ts'
@@ -29,6 +30,8 @@ export function demo_other_para(): Record<string, unknown> {
 export function demo_init_msg(session: SandboxSession, base: string): Record<string, unknown> {
   const bucket: Record<string, string> = {}
   for (const b of DEMO_BUCKETS) bucket[b] = new URL(`img/${b}/`, base).href
+  // Both truck buckets share the recognition host's prefix, which serves their pictures by key.
+  bucket.truckdl = bucket.trucktl = new URL('img/', base).href
   return {
     session_id: session.session_id,
     user_info: session.user,
@@ -45,15 +48,22 @@ export function demo_handlers(): Handlers {
   // Cargo vouchers go in the orders' store: an order keeps its cargo's number.
   const cargo = demo_cargo()
   orders.vouchers.push(...demo_cargo_vouchers(cargo))
+  // One set of users for every area, so what one call changes the next one reads.
+  const users = demo_users()
+  const trucks = truck_handlers(users)
+  const cards = bank_card_handlers()
   return {
-    ...login_handlers(),
+    ...login_handlers(users),
+    ...trucks,
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
     ...chain_demo_handlers({}, orders),
     ...line_handlers(orders),
-    ...bank_card_handlers(),
+    ...cards,
+    // One recognition call reads the papers of both areas.
+    'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
     ...cargo_handlers({ cargo }),
   }
 }

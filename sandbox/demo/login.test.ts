@@ -26,7 +26,6 @@ describe('sandbox login', () => {
       'app_user/check_driver_status',
       'app_user/get_user_info_api',
       'app_user/send_ide_for_login_reg',
-      'truck/truck_list_by_driver',
       'truck_driver/self_driver_cert',
       'user/login_btn_type',
     ])
@@ -76,15 +75,16 @@ describe('sandbox login', () => {
 
   it('the reads answer 未登录 without a user and the user data with one', () => {
     const s = server()
-    for (const key of ['app_user/check_driver_status', 'app_user/get_user_info_api', 'truck_driver/self_driver_cert', 'truck/truck_list_by_driver']) {
+    for (const key of ['app_user/check_driver_status', 'app_user/get_user_info_api', 'truck_driver/self_driver_cert']) {
       expect(s.call(key)).toEqual({ code: 1, msg: '', error_info: '未登录' })
     }
     s.login('app_user_login_reg', DEMO_REJECTED_TEL, { ide: DEMO_CODE })
     expect(s.call('app_user/check_driver_status').msg).toEqual({ status: 3 })
     s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
     expect(s.call('app_user/get_user_info_api').msg).toMatchObject({ tel: DEMO_DRIVER_TEL })
-    expect(s.call('truck_driver/self_driver_cert').msg).toHaveProperty('driver_info')
-    expect(s.call('truck/truck_list_by_driver', { is_default: 3 }).msg.list).toHaveLength(1)
+    expect(s.call('truck_driver/self_driver_cert').msg).toMatchObject({ driver_info: { status: 2 } })
+    s.login('app_user_login_reg', DEMO_REJECTED_TEL, { ide: DEMO_CODE })
+    expect(s.call('truck_driver/self_driver_cert').msg).toEqual({ driver_info: [] })
   })
 
   it('never logs a code, token or password', () => {

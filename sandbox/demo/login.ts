@@ -2,6 +2,7 @@
 // password logins, the status check, and the user, certificate and truck reads
 // of a signed-in user. Codes, tokens and passwords are never logged.
 import crypto from 'node:crypto'
+import { demo_driver_trucks } from './trucks.ts'
 
 /** The demo driver's phone; real-name data passed review. */
 export const DEMO_DRIVER_TEL = '13800000000'
@@ -33,7 +34,7 @@ export interface Reply {
 
 export type LoginHandler = (ctx: LoginCtx) => Reply
 
-interface DemoUser {
+export interface DemoUser {
   /** 1 driver, 2 truck owner: the answer of login_btn_type. */
   type: 1 | 2
   /** 3: the personal data failed review. */
@@ -41,9 +42,14 @@ interface DemoUser {
   /** "" while no login password was set. */
   password: string
   record: Record<string, unknown>
+  /** The driver certificate; empty when the driver has none. */
   driver_info: Record<string, unknown>
+  /** The driver's trucks, the shared truck set of the demo. */
   trucks: Record<string, unknown>[]
 }
+
+/** The users of a demo data set, by phone. */
+export type DemoUsers = Map<string, DemoUser>
 
 const TEL_RE = /^1[3-9]\d{9}$/
 
@@ -64,25 +70,16 @@ function password_mark(password: string): string {
   return password === '' ? '' : crypto.createHash('sha256').update('demo:' + password).digest('hex').slice(0, 32)
 }
 
-function demo_users(): Map<string, DemoUser> {
+/** A fresh set of demo users. */
+export function demo_users(): DemoUsers {
   const users = new Map<string, DemoUser>()
   users.set(DEMO_DRIVER_TEL, {
     type: 1,
     status: 2,
     password: DEMO_PASSWORD,
     record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2 },
-    driver_info: { driver_num: 'U10001', name: '张三', audit_status: 2 },
-    trucks: [
-      {
-        id: 1,
-        truck_plate_num: '京A12345',
-        truck_type_name: '重型厢式货车',
-        truck_type_name2: '厢式',
-        truck_weight: 18,
-        audit_status: 2,
-        is_default: 1,
-      },
-    ],
+    driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '北京市公安局公安交通管理局', dl_start_date: '2019-01-01', dl_end_date: '2029-01-01', cy_num: '110105198801010011' },
+    trucks: demo_driver_trucks(),
   })
   users.set(DEMO_FLEET_TEL, {
     type: 2,
@@ -103,16 +100,18 @@ function demo_users(): Map<string, DemoUser> {
   return users
 }
 
-/** Answers to the login calls, keyed "mod/ctr"; each call of this function starts a fresh data set. */
-export function login_handlers(): Record<string, LoginHandler> {
-  const users = demo_users()
+/** The signed-in user of a session, or undefined. */
+export function signed_in_user(users: DemoUsers, session: LoginSession): DemoUser | undefined {
+  if (session.is_login !== 1) return undefined
+  return users.get(text(session.user.tel))
+}
+
+/** Answers to the login calls, keyed "mod/ctr"; without `users` a fresh data set. */
+export function login_handlers(users: DemoUsers = demo_users()): Record<string, LoginHandler> {
   const tokens = new Map<string, string>()
   let next_num = 30001
 
-  function user_of(session: LoginSession): DemoUser | undefined {
-    if (session.is_login !== 1) return undefined
-    return users.get(text(session.user.tel))
-  }
+  const user_of = (session: LoginSession) => signed_in_user(users, session)
 
   // A phone the demo does not know signs up as a driver without real name.
   function register(tel: string): DemoUser {
@@ -175,13 +174,9 @@ export function login_handlers(): Record<string, LoginHandler> {
 
     'app_user/get_user_info_api': needs_login((user) => ok({ ...user.record })),
 
-    'truck_driver/self_driver_cert': needs_login((user) => ok({ driver_info: { ...user.driver_info } })),
-
-    'truck/truck_list_by_driver': (ctx) =>
-      needs_login((user) => {
-        const only_default = text(ctx.fields.is_default) === '1'
-        const list = user.trucks.filter((t) => !only_default || t.is_default === 1).map((t) => ({ ...t }))
-        return ok({ list, total: list.length })
-      })(ctx),
+    // A driver without certificate gets an empty list.
+    'truck_driver/self_driver_cert': needs_login((user) =>
+      ok({ driver_info: Object.keys(user.driver_info).length ? { ...user.driver_info } : [] }),
+    ),
   }
 }

@@ -234,7 +234,7 @@ describe('pull-down refresh', () => {
       `{"mod":"app_user","ctr":"get_user_info_api","appversion":"91801","session_id":"${h!.services.net.session_id}"}`,
     ])
     const { store } = h!.services
-    expect(store.driver_info).toMatchObject({ driver_num: 'U10001', audit_status: 2 })
+    expect(store.driver_info).toMatchObject({ status: 2, dl_class: 'A2' })
     expect(store.truck_info).toMatchObject({ truck_plate_num: '京A12345' })
     expect(store.user_info).toMatchObject({ user_num: 'U10001', name: '张三' })
     expect(h!.platform.storageMap.get('message_num')).toBe(2)

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { demo_init_msg } from '../../sandbox/demo/index'
 import type { Sandbox } from '../../sandbox/server'
-import { read_token } from '../../sandbox/uploads'
+import { read_token, store_picture } from '../../sandbox/uploads'
 import { installServices } from '../../src/services'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
 import { settle, type Harness } from './harness'
@@ -28,6 +28,26 @@ export function signInAtInit(
 export function imageStoreReply(req: UploadRequest): HttpResponse {
   const granted = read_token(req.formData.token ?? '')
   return granted && granted.key === req.formData.key ? { statusCode: 200, data: { key: granted.key } } : { statusCode: 401, data: {} }
+}
+
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1])
+export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+
+/**
+ * The image store's answer that also keeps the picture on the sandbox, so the
+ * server holds what was uploaded (recognition reads only pictures it holds).
+ * A chosen path ending in ".png" is stored as a PNG, any other as a JPEG.
+ */
+export function storingImageStore(sandbox: Sandbox): (req: UploadRequest) => HttpResponse {
+  return (req) => {
+    const res = imageStoreReply(req)
+    const granted = read_token(req.formData.token ?? '')
+    if (res.statusCode === 200 && granted) {
+      const png = req.filePath.endsWith('.png')
+      store_picture(sandbox, granted.bucket, granted.key, { type: png ? 'image/png' : 'image/jpeg', bytes: png ? PNG_BYTES : JPEG_BYTES })
+    }
+    return res
+  }
 }
 
 /** A request's own fields in the order the app wrote them, without the channel's appversion and session_id. */
