@@ -22,6 +22,11 @@ export interface Settings {
   hidden_shipper_tel: string
   /** The shipper user number whose name the arrived list and the shipper section of the cargo and line pages leave out ("" hides nobody). */
   hidden_shipper_num: string
+  /** The platform operator's company name, the shipper party of the carrier agreement. */
+  operator_company_name: string
+  /** Logo and truck-owner badge pictures of a line's QR popup (http or https; "" shows none). */
+  qr_logo_url: string
+  qr_badge_url: string
   /** Version text shown to users. */
   version: string
   /** Version value sent with every request. */
@@ -51,6 +56,9 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     map_tile_url: env.APP_MAP_TILE_URL ?? '',
     hidden_shipper_tel: (env.APP_HIDDEN_SHIPPER_TEL ?? '').trim(),
     hidden_shipper_num: (env.APP_HIDDEN_SHIPPER_NUM ?? '').trim(),
+    operator_company_name: (env.APP_OPERATOR_COMPANY_NAME ?? '').trim(),
+    qr_logo_url: (env.APP_QR_LOGO_URL ?? '').trim(),
+    qr_badge_url: (env.APP_QR_BADGE_URL ?? '').trim(),
     version: 'v2.7.90501',
     appversion: '91801',
   }

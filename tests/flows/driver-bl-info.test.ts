@@ -116,6 +116,21 @@ describe("the driver's line page", () => {
     expect(h.text()).not.toContain('接单')
   })
 
+  it('"运输协议" shows the agreement with the user as carrier and the route run together; a reopening shows a changed user', async () => {
+    await open({ user: { name: '未实名', tel: DEMO_DRIVER_TEL, id_card_num: '110101199001011234' }, line: demo_line(0, { case_other: '{"addr_info":""}' }) })
+    await h!.tap('运输协议')
+    const panel = () => (document.querySelector('.xieyi')?.textContent ?? '').replace(/\s+/g, '')
+    expect(panel()).toContain('运输协议甲方(托运人):乙方(承运人):未实名联系电话:13800000000身份证号:110101199001011234')
+    expect(panel()).toContain('起运地:河北省石家庄市长安区目的地:北京市市辖区朝阳区建国路88号')
+    expect(panel().indexOf('备注:')).toBeLessThan(panel().indexOf('二、'))
+    document.querySelector<HTMLElement>('.xieyi__shade')!.click()
+    await h!.settle()
+    expect(document.querySelector('.xieyi')).toBeNull()
+    h!.services.store.set_user_info({ name: '张三' })
+    await h!.tap('运输协议')
+    expect(panel()).toContain('乙方(承运人):张三')
+  })
+
   it('calls a contact through the platform', async () => {
     await open()
     await h!.tap('13500000001')
