@@ -63,12 +63,6 @@ function terms(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
 }
 
-/** The contact of a place: name followed by " /" when there is one, and the phone when there is one. */
-export function contact(bl: BlInfo, side: 'case' | 'aim'): { name: string; tel: string } {
-  const man = str(bl[side + '_link_man'])
-  return { name: man === '' ? '' : man + ' /', tel: str(bl[side + '_link_tel']) }
-}
-
 export function createDriverBlInfo(d: DriverBlInfoDeps) {
   const state = reactive({
     bl_info: empty_line(),
