@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import type { Net } from './net'
 import type { Util } from './util'
 import { is_ok, is_ok_code, is_record, msg_record, read_reply, str } from './reply'
+import { encodeValue } from '../platform/pages/query'
 
 export interface UploadResult {
   key: string
@@ -81,7 +82,7 @@ export function is_full_address(key: string): boolean {
 // A key is put into the address path as it is, but for characters that would
 // end the path or start a query.
 function key_path(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/')
+  return key.split('/').map(encodeValue).join('/')
 }
 
 /** What the failure report carries of an upload's end: status, body and message. */

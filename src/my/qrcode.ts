@@ -15,6 +15,7 @@ import {
 } from './cache'
 import { is_ok_code, is_record, msg_list, msg_record, read_reply, str } from './reply'
 import { make_tord_text, TORD_TEXT_PLACES } from '../records'
+import { pageUrl } from '../platform/pages/query'
 
 export type SceneRole = 'driver' | 'fleet'
 
@@ -202,7 +203,7 @@ export function createQrcode(d: QrcodeDeps): Qrcode {
     },
 
     get_shipper_info_list(tel, _role) {
-      nav.redirectTo('/pages/driver/business_line/shipper_bl_list?shipper_tel=' + encodeURIComponent(tel))
+      nav.redirectTo(pageUrl('pages/driver/business_line/shipper_bl_list', [['shipper_tel', tel]]))
     },
   }
   return self

@@ -7,6 +7,7 @@ import type { Net } from './net'
 import type { Util } from './util'
 import type { LoginkOrderData, LoginkRequest, LoginkResult } from './logink_sdk'
 import { STORAGE_KEYS } from './cache'
+import { pageUrl } from '../platform/pages/query'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from './reply'
 
 export type Row = Record<string, unknown>
@@ -257,7 +258,7 @@ export function see_position_url(pos: { latitude: unknown; longitude: unknown },
     ['case_lng', order.aim_lng],
   ]
   // The unloading point comes from the server: encoded so it stays one value.
-  return '/' + SEE_POSITION_PAGE + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(str(v))).join('&')
+  return pageUrl(SEE_POSITION_PAGE, q.map(([k, v]) => [k, str(v)] as const))
 }
 
 type Fix = { latitude: number; longitude: number }

@@ -4,6 +4,7 @@
 // page trusts them as coming from a server reply, where an address from a
 // scanned page path must be on an allowed host.
 import type { Navigator } from '../platform/pages/stack'
+import { encodeValue } from '../platform/pages/query'
 
 const handed = new WeakMap<Navigator, Set<string>>()
 
@@ -18,7 +19,7 @@ export function is_handed(nav: Navigator, url: string): boolean {
   return handed.get(nav)?.has(url) ?? false
 }
 
-const enc = encodeURIComponent
+const enc = encodeValue
 
 export function webpage_path(ctr: string): string {
   return '/pages/public/webpage?ctr=' + enc(ctr)

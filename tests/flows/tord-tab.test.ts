@@ -537,6 +537,18 @@ describe("the driver's order lists", () => {
     expect(see).toMatchObject({ truck_tord_num: 'R1', ord_type: 'arrived', type: 'tord' })
   })
 
+  it('a server number with a lone surrogate still opens the voucher list from every button', async () => {
+    const bad = 'T\ud800'
+    await open({ deal: [order(bad)], start: [order(bad)] })
+    for (const [stage, label] of [['deal', '上传发货单'], ['start', '上传凭证']] as const) {
+      await tapIn(cards(stage)[0], label)
+      const top = h!.services.nav.pages().at(-1)!
+      expect([top.route, top.query.truck_tord_num]).toEqual(['pages/driver/voncher2/voncher_list2', 'T\ufffd'])
+      h!.services.nav.navigateBack()
+      await h!.settle()
+    }
+  })
+
   it('"接单" asks an unverified driver to verify first and opens nothing else', async () => {
     await open({ before_deal: [offered('C1')] }, { user: { name: '未实名' } })
     await tapIn(card('before_deal', 'C1'), '接单')

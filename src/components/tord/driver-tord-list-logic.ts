@@ -1,6 +1,7 @@
 // The driver's four order lists: loading with their vouchers, the card texts,
 // and what the card's taps do. No screen here, so it is tested without a DOM.
 import { reactive, toRaw } from 'vue'
+import { pageUrl } from '../../platform/pages/query'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
@@ -201,7 +202,7 @@ export function voucher_page_url(stage: TordStage, row: Row, how: VoucherPageOpe
   if (stage === 'arrived') q.push(['cargo_type', str(row.cargo_type)], ['type', 'tord'])
   else q.push(['type', 'tord'], ['cargo_type', str(row.cargo_type)])
   if (stage === 'start') q.push(['start_type', how.start_type === 1 ? '1' : ''])
-  return '/' + VOUCHER_LIST_PAGE + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  return pageUrl(VOUCHER_LIST_PAGE, q)
 }
 
 /** The driver's choice of the truck owner who collects the freight, as the fleet picker raises it. */

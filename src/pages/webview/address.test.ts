@@ -126,6 +126,54 @@ describe('pages/webview/webview2', () => {
   })
 })
 
+describe('outside text in the addresses', () => {
+  it.each([
+    ['"&" and "=" in a scanned ctr', '/pages/public/webpage?ctr=yinsizhengce%26mod%3Dpwn', API + '?mod=res&ctr=yinsizhengce%26mod%3Dpwn'],
+    ['"#" and "?" in a scanned ctr', '/pages/public/webpage?ctr=a%23b%3Fc', API + '?mod=res&ctr=a%23b%3Fc'],
+  ])('webpage keeps %s one value', (_name, path, shown) => {
+    expect(webpage_address(API, q(path))).toBe(shown)
+  })
+
+  it.each([
+    ['"&" and "=" in the order number', { truck_tord_num: 'T1&driver_num=999' }, '&truck_tord_num=T1%26driver_num%3D999&bl_num=B7&driver_num=88'],
+    ['"#" and "?" in the line number', { bl_num: 'B#7?x' }, '&truck_tord_num=T1&bl_num=B%237%3Fx&driver_num=88'],
+    ['a lone surrogate', { truck_tord_num: 'T\ud800' }, '&truck_tord_num=T%EF%BF%BD&bl_num=B7&driver_num=88'],
+    ['"&" in the document name', { ctr: 'driveragreement&x=1' }, '&truck_tord_num=T1&bl_num=B7&driver_num=88'],
+  ])('webview2 encodes every joined value: %s', (_name, over, tail) => {
+    const path = webview2_path({ url: API + '/', truck_tord_num: 'T1', bl_num: 'B7', ctr: 'driveragreement', ...over })
+    const shown = webview2_address(q(path), '88', ctx([API + '/']))
+    expect(shown.endsWith(tail)).toBe(true)
+    expect(new URL(shown).searchParams.getAll('driver_num')).toEqual(['88'])
+    if ('ctr' in over) expect(shown).toContain('ctr=driveragreement%26x%3D1&')
+  })
+
+  it('webview2 encodes the user number too', () => {
+    expect(webview2_address(q(webview2_path({ url: API + '/', truck_tord_num: 'T1', bl_num: '', ctr: 'c' })), 'U&1', ctx([API + '/']))).toMatch(/&driver_num=U%261$/)
+  })
+
+  it.each([
+    ['a query', API + '?x=1'],
+    ['an empty query', API + '?'],
+    ['a fragment', API + '#top'],
+  ])('webview2 refuses a url with %s, even handed over', (_name, url) => {
+    expect(webview2_address(q(webview2_path({ url, truck_tord_num: 'T1', bl_num: '', ctr: 'c' })), '88', ctx([url]))).toBe('')
+  })
+
+  it.each([
+    ['a user', 'http://a@127.0.0.1:8787/doc'],
+    ['a user and password', 'https://u:p@sign.example.com/s'],
+    ['an empty user part', 'http://@127.0.0.1:8787/'],
+  ])('refuses an address with %s like a foreign host', (_name, url) => {
+    expect(webview1_address(q(webview1_path(url)), ctx([url]))).toBe('')
+    expect(webpage2_address(q('/pages/public/webpage2?ctr=' + encodeURIComponent(url)), HOSTS)).toBe('')
+    expect(is_web_address(url)).toBe(false)
+  })
+
+  it('an "@" after the host is no user part', () => {
+    expect(webview1_address(q(webview1_path('https://sign.example.com/p?by=a@b')), ctx())).toBe('https://sign.example.com/p?by=a@b')
+  })
+})
+
 describe('pages/public/webpage2', () => {
   it.each([
     ['an address on an allowed host', '/pages/public/webpage2?ctr=https://sign.example.com/p', 'https://sign.example.com/p'],

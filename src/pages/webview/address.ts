@@ -2,7 +2,7 @@
 // address shows nothing: only absolute http(s) addresses reach the web view,
 // and an address the app did not hand over itself (a scanned page path can
 // name any of these pages) must be on one of the allowed hosts.
-import type { PageQuery } from '../../platform/pages/query'
+import { encodeValue, type PageQuery } from '../../platform/pages/query'
 
 export interface WebAddressContext {
   /** Hosts ("host" or "host:port") an address may come from when the app did not hand it over. */
@@ -20,6 +20,8 @@ function parse(text: string): URL | undefined {
   try {
     const url = new URL(text)
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) return undefined
+    // "http://allowed.host@elsewhere/" reads as the allowed host to a person.
+    if (text.slice(text.indexOf('//') + 2).split(/[/?#\\]/)[0].includes('@')) return undefined
     return url
   } catch {
     return undefined
@@ -44,9 +46,9 @@ function value(query: PageQuery, key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** A platform document by `ctr` on the API host. */
+/** A platform document by `ctr` on the API host; the value stays one query value. */
 export function webpage_address(api: string, query: PageQuery): string {
-  const address = api + '?mod=res&ctr=' + value(query, 'ctr')
+  const address = api + '?mod=res&ctr=' + encodeValue(value(query, 'ctr'))
   return is_web_address(address) ? address : ''
 }
 
@@ -63,19 +65,25 @@ export function webview1_address(query: PageQuery, ctx: WebAddressContext): stri
   return ctx.handed(url) || on_hosts(url, ctx.hosts) ? url : ''
 }
 
-/** The driver's carriage agreement: `url` with the document, order, line and user numbers. */
+/**
+ * The driver's carriage agreement: `url` with the document, order, line and
+ * user numbers, each encoded so that none can add a field. A `url` that holds
+ * a query or a fragment of its own is refused: the fields would not be the
+ * page's, or would not reach it.
+ */
 export function webview2_address(query: PageQuery, user_num: string | undefined, ctx: WebAddressContext): string {
   const url = value(query, 'url')
+  if (url.includes('?') || url.includes('#')) return ''
   const address =
     url +
     '?mod=res&ctr=' +
-    value(query, 'ctr') +
+    encodeValue(value(query, 'ctr')) +
     '&truck_tord_num=' +
-    value(query, 'truck_tord_num') +
+    encodeValue(value(query, 'truck_tord_num')) +
     '&bl_num=' +
-    value(query, 'bl_num') +
+    encodeValue(value(query, 'bl_num')) +
     '&driver_num=' +
-    (user_num ?? '')
+    encodeValue(user_num ?? '')
   if (!is_web_address(address)) return ''
   // The user's number goes along, so an address from elsewhere must be on an allowed host.
   return ctx.handed(url) || on_hosts(address, ctx.hosts) ? address : ''

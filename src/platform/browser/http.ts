@@ -3,6 +3,7 @@
 // failure or a time-out rejects.
 import type { Http, HttpRequest, HttpResponse, PlatformError, UploadRequest } from '../types'
 import { fileName, isSafeAddress, type FileRegistry } from './files'
+import { encodeValue } from '../pages/query'
 
 export interface HttpDeps {
   files: FileRegistry
@@ -13,7 +14,7 @@ export interface HttpDeps {
 
 /** The address with the query fields appended, each part percent-encoded. */
 export function withQuery(url: string, query: Record<string, string> | undefined): string {
-  const parts = Object.entries(query ?? {}).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+  const parts = Object.entries(query ?? {}).map(([k, v]) => encodeValue(k) + '=' + encodeValue(v))
   if (!parts.length) return url
   const hash = url.indexOf('#')
   const base = hash < 0 ? url : url.slice(0, hash)

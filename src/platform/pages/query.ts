@@ -69,8 +69,36 @@ export function parseAddress(url: string): PageAddress | undefined {
   return { route, query: Object.fromEntries(pairs) }
 }
 
+/**
+ * A text percent-encoded for a page query or an address. A lone surrogate
+ * (which encodeURIComponent throws on) becomes U+FFFD, so no server text can
+ * make a tap throw.
+ */
+export function encodeValue(text: string): string {
+  let well = ''
+  let from = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0xd800 || c > 0xdfff) continue
+    const next = text.charCodeAt(i + 1)
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++
+      continue
+    }
+    well += text.slice(from, i) + '\ufffd'
+    from = i + 1
+  }
+  return encodeURIComponent(from === 0 ? text : well + text.slice(from))
+}
+
+/** "/route?k=v&…" with the pairs in the order given, each value encoded once. */
+export function pageUrl(route: string, pairs: ReadonlyArray<readonly [string, string]>): string {
+  const q = pairs.map(([k, v]) => k + '=' + encodeValue(v)).join('&')
+  return '/' + route.replace(/^\//, '') + (q ? '?' + q : '')
+}
+
 /** The query as it is written into an address, each key and value percent-encoded. */
 export function formatQuery(query: PageQuery): string {
-  const parts = Object.keys(query).map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(query[k]))
+  const parts = Object.keys(query).map((k) => encodeValue(k) + '=' + encodeValue(query[k]))
   return parts.length ? '?' + parts.join('&') : ''
 }

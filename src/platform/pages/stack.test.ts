@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNavigator } from './stack'
 import { PAGES, findPage } from './table'
-import { decodeOnce, formatQuery, parseAddress } from './query'
+import { decodeOnce, encodeValue, formatQuery, pageUrl, parseAddress } from './query'
 import { createTestPlatform } from '../../../tests/support/platform'
 
 function setup() {
@@ -40,6 +40,18 @@ describe('page addresses', () => {
     ['%2541', '%41'],
   ])('decodes %s once as %s', (raw, want) => {
     expect(decodeOnce(raw)).toBe(want)
+  })
+
+  it.each([
+    ['a&b=c#d?e', 'a%26b%3Dc%23d%3Fe'],
+    ['货', '%E8%B4%A7'],
+    ['😀', '%F0%9F%98%80'],
+    ['T\ud800', 'T%EF%BF%BD'],
+    ['\udc00T\ud83d', '%EF%BF%BDT%EF%BF%BD'],
+    ['\ude00\ud83d\ude00', '%EF%BF%BD%F0%9F%98%80'],
+  ])('encodes %j as %s, a lone surrogate as U+FFFD', (text, want) => {
+    expect(encodeValue(text)).toBe(want)
+    expect(pageUrl('p/q', [['k', text]])).toBe('/p/q?k=' + want)
   })
 
   it('round-trips values through formatQuery and parseAddress', () => {
