@@ -1,7 +1,7 @@
 // What the browser tests share: the sandbox's control endpoints and a
 // device that has already accepted the privacy prompt.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO_CODE, DEMO_DRIVER_TEL } from '../sandbox/demo/login'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login'
 import { E2E_PORT } from './playwright.config'
 
 export const SERVER = `http://127.0.0.1:${E2E_PORT}`
@@ -34,9 +34,18 @@ export async function acceptPrivacyBeforehand(ctx: BrowserContext): Promise<void
 
 /** Signs the demo driver in from the home page with the SMS code; ends on the "我的" tab. */
 export async function signInDemoDriver(page: Page): Promise<void> {
+  await signInDemo(page, DEMO_DRIVER_TEL)
+}
+
+/** Signs the demo truck owner in the same way; ends on his "我的" tab. */
+export async function signInDemoFleet(page: Page): Promise<void> {
+  await signInDemo(page, DEMO_FLEET_TEL)
+}
+
+async function signInDemo(page: Page, tel: string): Promise<void> {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   await page.getByRole('button', { name: '确定' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_DRIVER_TEL)
+  await page.getByPlaceholder('请输入手机号码').fill(tel)
   await page.getByText('获取验证码').click()
   await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
   await expect(page.locator('.app-bar-title')).toHaveText('个人中心')

@@ -12,6 +12,7 @@ import { line_handlers } from './lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { demo_pictures } from './pictures.ts'
+import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -52,6 +53,9 @@ export function demo_handlers(): Handlers {
   const users = demo_users()
   const trucks = truck_handlers(users)
   const cards = bank_card_handlers()
+  // The truck owner's orders keep their vouchers in the same store.
+  const fleet = demo_fleet_orders()
+  orders.vouchers.push(...fleet.vouchers)
   return {
     ...login_handlers(users),
     ...trucks,
@@ -65,6 +69,7 @@ export function demo_handlers(): Handlers {
     // One recognition call reads the papers of both areas.
     'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
     ...cargo_handlers({ cargo }),
+    ...fleet_order_handlers(fleet),
   }
 }
 

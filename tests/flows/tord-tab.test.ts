@@ -165,9 +165,9 @@ describe('the order tab containers', () => {
       // Each list loads its first page exactly once, whatever the request said.
       expect(page_counts()).toEqual({ before_deal: 1, deal: 1, start: 1, arrived: 1 })
     } else {
-      // The truck owner's lists are not in yet: their titles over an empty list.
-      expect(page_counts()).toEqual({ before_deal: 0, deal: 0, start: 0, arrived: 0 })
-      expect(document.querySelectorAll('.tord-tab__list .van-empty')).toHaveLength(4)
+      // The truck owner's own lists, each loading its first page once.
+      expect(h!.fields('tord_deal_list_by_truck_owner')).toHaveLength(1)
+      expect(h!.fields('tord_act_list_by_truck_owner').map((f) => f.status).sort()).toEqual([1, 2, 3])
     }
   })
 

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test'
+import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, signInDemoFleet } from './support'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+test('a signed-in truck owner takes an offered order through the driver picker and finds it waiting', async ({ page, context, request }) => {
+  await acceptPrivacyBeforehand(context)
+  await page.goto('./')
+  await signInDemoFleet(page)
+  // The demo's orders in transit make the app ask for background location.
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+  await expect(page.locator('.van-tab--active')).toHaveText('待接单')
+  const offered = page.locator('.tord-list[data-stage="before_deal"]')
+  await offered.locator('.tord-card[data-num="C2027200"]').click()
+  await expect(page.locator('.app-page').last().locator('.app-bar-title')).toHaveText('待接运单详情')
+  await page.getByRole('button', { name: '确认接单' }).click()
+
+  const picker = page.locator('.driver-choose')
+  await picker.locator('.driver-choose__row', { hasText: '张三' }).click()
+  await expect(picker.locator('.driver-choose__driver input')).toHaveValue('4000.00')
+  await picker.getByText('同意', { exact: true }).click()
+  await picker.getByRole('button', { name: '确定接单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()
+
+  await expect(page.locator('.van-tab--active')).toHaveText('待发车')
+  const card = page.locator('.tord-list[data-stage="deal"] .tord-card[data-num="C2027200"]')
+  await expect(card).toContainText('司机:张三/京A12345')
+  await expect(card).toContainText('给司机:4000元')
+  const seen = await sandboxRequests(request)
+  const take = seen.filter((r) => r.ctr === 'tord_confirm_by_truck_owner').map((r) => JSON.parse(r.json) as Record<string, unknown>)
+  expect(take).toHaveLength(1)
+  expect(take[0]).toMatchObject({ truck_tord_num: 'C2027200', driver_num: 'U10001', freight_rate_of_allocated_to_driver: '0.80', freight_allocation_mode: 1, match_way: 2 })
+})
