@@ -276,6 +276,34 @@ describe('arrival from the departed list', () => {
     expect(card('arrived', 'T20261020')).not.toBeNull()
   })
 
+  it.each([
+    ['departure', 'deal', 'T20261000', '确认发车', 'ord_start_check', near('T20261000', 'case'), { go_to_upload: '1', type: 'tord', cargo_type: 'x&y' }],
+    ['arrival', 'start', 'T20261020', '确认到货', 'ord_arrived_check', near('T20261020', 'aim'), { go_to_upload: '1', type: 'tord', cargo_type: 'x&y', start_type: '1' }],
+  ] as const)('a %s the server check refuses offers the upload on the voucher list page', async (kind, stage, n, button, check, position, tail) => {
+    await open({ position, none_departed: kind === 'departure' })
+    order_of(n).cargo_type = 'x&y'
+    h!.sandbox.script(MOD, check, () => ({ code: 1, msg: '', error_info: '请先上传凭证' }))
+    if (stage === 'start') await h!.tap('已发车')
+    h!.services.store.end_start_info({ truck_tord_num: 'OTHER' })
+    await h!.tap(stage === 'start' ? '已发车' : '待发车')
+    await tap_card(stage, n, button)
+    expect(modals()).toEqual(['请先上传凭证'])
+    await answer(false)
+    expect(h!.routes()).toEqual(['pages/public/index'])
+    expect(h!.services.store.start_info).toEqual({ truck_tord_num: 'OTHER' })
+
+    await tap_card(stage, n, button)
+    await answer(true)
+    const top = h!.services.nav.top()!
+    expect(top.route).toBe('pages/driver/voncher2/voncher_list2')
+    expect(Object.entries(top.query).slice(0, 3)).toEqual([['truck_tord_num', n], ['is_reset_cargo_weight', '1'], ['ord_type', 'deal']])
+    expect(Object.entries(top.query).slice(6)).toEqual(Object.entries(tail))
+    // Only a refused arrival hands the order to the voucher page.
+    if (kind === 'arrival') expect(h!.services.store.start_info).toMatchObject({ truck_tord_num: n, aim_lat: order_of(n).aim_lat })
+    else expect(h!.services.store.start_info).toEqual({ truck_tord_num: 'OTHER' })
+    expect(h!.requests(kind === 'arrival' ? 'tord_arrived_by_driver' : 'tord_start_by_driver')).toEqual([])
+  })
+
   it('refused by the server position check: the confirm opens the position-check page with the sent position', async () => {
     const at = near('T20261020', 'aim', 5000)
     await open({ position: at })

@@ -47,6 +47,32 @@ describe('scene routing', () => {
     expect(scene_calls().slice(2)).toEqual(calls)
   })
 
+  it.each([
+    ['a truck owner\'s open order by cargo number', '1:C1', 'fleet', { tord_act_list_by_truck_owner: list({ truck_tord_num: 'C1', status: 2 }) }, ['pages/fleet/tord/start/info']],
+    ['a truck owner\'s open order by order number', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list({ truck_tord_num: 'T1', status: 1 }) }, ['pages/fleet/tord/deal/info']],
+    ['a truck owner\'s arrived order', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list({ truck_tord_num: 'T1', status: '3' }) }, ['pages/fleet/tord/arrived/info']],
+    ['a truck owner\'s shared line, for a truck owner', '4:x;m;BIND7', 'fleet', { tord_real_time_bl_list_by_truck_owner: list({ bl_num: 'B7' }) }, ['pages/fleet/business_line/bl_info']],
+    ['a line for a driver whose order read is empty', '2:B1', 'driver', { tord_act_list_by_driver: [list(), list()], tord_real_time_bl_list_by_driver: list({ bl_num: 'B1' }) }, ['pages/driver/business_line/bl_info']],
+  ] as const)('opens %s', async (_name, scene, role, replies, routes) => {
+    await launch(scene, role, replies as Record<string, Reply | Reply[]>)
+    expect(h!.routes()).toEqual(routes)
+  })
+
+  it.each([
+    ['two open orders for a cargo number', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ status: 1 }, { status: 2 })] }],
+    ['two open orders for an order number', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list({ status: 1 }, { status: 2 }) }],
+    ['two orders under way on a line', '2:B1', 'driver', { tord_act_list_by_driver: [list(), list({ status: 2 }, { status: 2 })] }],
+    ['an open order of status 0', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 0 })] }],
+    ['an open order of status 4', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list({ truck_tord_num: 'T1', status: 4 }) }],
+    ['an open order without status', '3:T1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'T1' })] }],
+  ] as const)('opens nothing for %s', async (_name, scene, role, replies) => {
+    await launch(scene, role, replies as Record<string, Reply | Reply[]>)
+    expect(h!.routes()).toEqual(['pages/public/index'])
+    expect(h!.platform.modals).toEqual([])
+    // No further look-up either (the cargo tab's own page requests aside).
+    expect(h!.requests().slice(2).filter((r) => r.fields.p === undefined)).toHaveLength(1)
+  })
+
   it('hands the order over with its texts and sends the look-up fields in order', async () => {
     await launch('3:T9', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'T9', status: 1 })] })
     expect(h!.routes()).toEqual(['pages/driver/tord/deal/info'])

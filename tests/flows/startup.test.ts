@@ -175,6 +175,33 @@ describe('start-up', () => {
     expect(amap.ops('loc').includes('startLocation')).toBe(started)
   })
 
+  it.each([['the in-transit reply first', 'transit'], ['the scene reply first', 'scene']])(
+    'a launch scene with an order in transit: reports start and the scene is routed, %s',
+    async (_name, first) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const amap = createAmapDoubles()
+      const sandbox = createTestSandbox()
+      const held: Record<string, () => void> = {}
+      const list = (rows: unknown[]) => ({ code: 0, msg: { list: rows }, error_info: '' })
+      sandbox.script('truck_tord_real_time', 'tord_act_list_by_driver', ({ fields }) => {
+        const which = fields.truck_tord_num === undefined ? 'transit' : 'scene'
+        const reply = which === 'transit' ? list([{ truck_tord_num: 'T9', status: 2 }]) : list([{ truck_tord_num: 'C1', status: 1 }])
+        return new Promise((r) => (held[which] = () => r(reply)))
+      })
+      h = await boot({ sandbox, plugins: amap.plugins, storage: { identity: 'driver' }, launch: { query: { scene: '1:C1' } } })
+      expect(Object.keys(held).sort()).toEqual(['scene', 'transit'])
+      const second = first === 'transit' ? 'scene' : 'transit'
+      held[first]()
+      await settle()
+      held[second]()
+      await settle()
+      await vi.advanceTimersByTimeAsync(5000)
+      await settle()
+      expect(amap.ops('loc')).toContain('startLocation')
+      expect(h.routes()).toEqual(['pages/driver/tord/deal/info'])
+    },
+  )
+
   it('switches the location plugin background mode off', async () => {
     const disableBackgroundLocation = vi.fn()
     h = await boot({ plugins: { 'AMap-Loc': { disableBackgroundLocation } } })
