@@ -32,9 +32,9 @@ export async function acceptPrivacyBeforehand(ctx: BrowserContext): Promise<void
   await ctx.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
 }
 
-/** Signs the demo driver in from the home page with the SMS code; ends on the "我的" tab. */
-export async function signInDemoDriver(page: Page): Promise<void> {
-  await signInDemo(page, DEMO_DRIVER_TEL)
+/** Signs the demo driver (or another demo driver's phone) in from the home page with the SMS code; ends on the "我的" tab. */
+export async function signInDemoDriver(page: Page, tel = DEMO_DRIVER_TEL): Promise<void> {
+  await signInDemo(page, tel)
 }
 
 /** Signs the demo truck owner in the same way; ends on his "我的" tab. */

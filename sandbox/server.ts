@@ -76,7 +76,20 @@ export interface SandboxWorld {
   guest_user(): Record<string, unknown>
   /** Fixed pictures by path ("/img/…"), served beside the uploaded ones. */
   pictures?(): Record<string, Picture>
+  /**
+   * Pages and pictures of the world's own (a signing page, a QR picture), by
+   * the path after "/world/"; undefined answers 404.
+   */
+  page?(path: string, base: string): WorldPage | undefined | Promise<WorldPage | undefined>
 }
+
+export interface WorldPage {
+  type: string
+  body: string | Buffer
+}
+
+/** Where the pages of a world are served, below the server's address. */
+export const WORLD_PAGE_PREFIX = '/world/'
 
 /** A world of no calls: init opens a session and says nothing more. */
 export const EMPTY_WORLD: SandboxWorld = {
@@ -117,6 +130,8 @@ export interface Sandbox {
   listen(opts: { port: number; host?: string; staticDir?: string }): Promise<Listening>
   /** The world's fixed picture at a path, if it has one. */
   world_picture(pathname: string): Picture | undefined
+  /** A page of the world by the path after "/world/". */
+  world_page(path: string): Promise<WorldPage | undefined>
 }
 
 const DEFAULT_BASE = 'http://127.0.0.1:8787/'
@@ -246,6 +261,14 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     },
     listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
     world_picture: (pathname) => fixed_pictures.get(pathname),
+    async world_page(path) {
+      try {
+        return (await world.page?.(path, base())) ?? undefined
+      } catch {
+        console.error(`[sandbox] world page ${printable(path)} failed`)
+        return undefined
+      }
+    },
   }
   return sandbox
 }
@@ -297,6 +320,7 @@ const DOCUMENTS: Record<string, string> = {
   yonghufuwuxieyi: '用户服务协议',
   yinsizhengce: '隐私政策',
   gerenxinxiguanliguize: '个人信息管理规则',
+  driveragreement: '司机承运协议',
 }
 
 function serveDocument(c: Ctx): void {
@@ -386,6 +410,12 @@ async function serveUpload(c: Ctx, take: TakeUpload): Promise<void> {
   sendJson(c, a.status, a.body)
 }
 
+async function serveWorldPage(c: Ctx): Promise<void> {
+  const page = await c.sandbox.world_page(c.pathname.slice(WORLD_PAGE_PREFIX.length))
+  if (!page) return notFound(c)
+  send(c, 200, page.type, page.body, { 'Cache-Control': 'no-cache' })
+}
+
 function servePicture(c: Ctx): void {
   const pic = c.sandbox.world_picture(c.pathname) ?? picture_at(c.sandbox, c.pathname)
   if (!pic) return notFound(c)
@@ -449,6 +479,11 @@ const ROUTES: Route[] = [
     methods: ['GET', 'HEAD'],
     match: (c) => c.pathname === '/app' || c.pathname.startsWith('/app/'),
     serve: serveStatic,
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname.startsWith(WORLD_PAGE_PREFIX),
+    serve: serveWorldPage,
   },
   {
     methods: ['GET', 'HEAD'],

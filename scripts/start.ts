@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_REJECTED_TEL } from '../sandbox/demo/login.ts'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from '../sandbox/demo/login.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { demo_world } from '../sandbox/demo/index.ts'
 
@@ -15,7 +15,7 @@ const APP_PORT = 5173
 async function main(): Promise<void> {
   const base = `http://127.0.0.1:${SANDBOX_PORT}/`
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, world: demo_world(), log: true, base })
+  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1 }), log: true, base })
   const server = await sandbox.listen({ port: SANDBOX_PORT })
 
   // Vite reads APP_* from the environment when the server is created.
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
 
   console.log(`\nLocal platform server on ${server.url}`)
   console.log(`Open ${url} in a browser`)
-  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}`)
+  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}, driver with nothing in transit ${DEMO_FREE_DRIVER_TEL}`)
   console.log(`SMS code ${DEMO_CODE} (no SMS is sent)\n`)
 
   let stopping = false

@@ -13,7 +13,9 @@ import { bank_card_handlers } from './bank_cards.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { demo_pictures } from './pictures.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
-import type { Handlers, SandboxSession, SandboxWorld } from '../server.ts'
+import { fleet_handlers, type FleetOptions } from './fleets.ts'
+import { vqz_handlers, vqz_page } from './vqz.ts'
+import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
 export function guest_user(): Record<string, unknown> {
@@ -42,8 +44,15 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
   }
 }
 
+export type DemoOptions = FleetOptions
+
+/** The demo's own pages: the signing page and its QR picture. */
+export function demo_page(path: string, base: string): Promise<WorldPage | undefined> {
+  return vqz_page(path, base)
+}
+
 /** Calls the demo answers beyond init. Keys are "mod/ctr". */
-export function demo_handlers(): Handlers {
+export function demo_handlers(opts: DemoOptions = {}): Handlers {
   // One order set, so an order made by taking a line shows in the order lists.
   const orders = demo_orders()
   // Cargo vouchers go in the orders' store: an order keeps its cargo's number.
@@ -59,6 +68,8 @@ export function demo_handlers(): Handlers {
   return {
     ...login_handlers(users),
     ...trucks,
+    ...fleet_handlers(opts),
+    ...vqz_handlers(),
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),
@@ -74,8 +85,8 @@ export function demo_handlers(): Handlers {
 }
 
 /** The demo data set as a server world. */
-export function demo_world(): SandboxWorld {
-  return { handlers: demo_handlers, init_msg: demo_init_msg, guest_user, pictures: demo_pictures }
+export function demo_world(opts: DemoOptions = {}): SandboxWorld {
+  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: demo_pictures, page: demo_page }
 }
 
 /** The demo's init reply and users without its calls, for tests that script every call. */

@@ -6,6 +6,8 @@ import { demo_driver_trucks } from './trucks.ts'
 
 /** The demo driver's phone; real-name data passed review. */
 export const DEMO_DRIVER_TEL = '13800000000'
+/** A second demo driver with nothing in transit, so he can take orders at once. */
+export const DEMO_FREE_DRIVER_TEL = '13800000001'
 /** The demo truck owner's phone. */
 export const DEMO_FLEET_TEL = '13900000000'
 /** A driver whose personal data failed review. */
@@ -80,6 +82,27 @@ export function demo_users(): DemoUsers {
     record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2 },
     driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '北京市公安局公安交通管理局', dl_start_date: '2019-01-01', dl_end_date: '2029-01-01', cy_num: '110105198801010011' },
     trucks: demo_driver_trucks(),
+  })
+  users.set(DEMO_FREE_DRIVER_TEL, {
+    type: 1,
+    status: 2,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U10003', name: '赵六', tel: DEMO_FREE_DRIVER_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+    driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '河北省石家庄市公安局交通警察支队', dl_start_date: '2020-01-01', dl_end_date: '2030-01-01', cy_num: '130102198901010022' },
+    trucks: [
+      {
+        id: 11,
+        truck_inner_num: 'T0011',
+        truck_plate_num: '冀A66666',
+        trailer_plate_num: '',
+        truck_type_name: '9.6米',
+        truck_type_name2: '厢式',
+        truck_weight: 18,
+        is_default: 1,
+        status: 2,
+        check_faild_reason: '',
+      },
+    ],
   })
   users.set(DEMO_FLEET_TEL, {
     type: 2,

@@ -80,11 +80,20 @@ export interface DemoOrders {
 
 /** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders. */
 export function demo_orders(): DemoOrders {
-  const offered = [0, 1, 2].map((i) => ({
+  const offered: Record<string, unknown>[] = [0, 1, 2].map((i) => ({
     truck_tord_num: 'C2026' + String(100 + i),
     truck_plate_num: '京A12345',
-    cargo_info: { ...cargo_fields(i, i === 1 ? 0 : 4200 + i * 300), truck_tord_num: 'C2026' + String(100 + i) },
+    shipper_company_info: { name: i % 2 === 0 ? '华北物流有限公司' : '鲁中商贸有限公司' },
+    cargo_info: {
+      ...cargo_fields(i, i === 1 ? 0 : 4200 + i * 300),
+      truck_tord_num: 'C2026' + String(100 + i),
+      need_truck_type: i === 2 ? '' : '重型厢式货车',
+      need_truck_type2: i === 0 ? '厢式' : '',
+      mark: i === 0 ? '请带好篷布' : '',
+    },
   }))
+  // The first offer is to the driver as his own truck owner: its page shows the freight.
+  Object.assign(offered[0], { truck_owner_num: DRIVER, driver_num: DRIVER })
   const active: Record<string, unknown>[] = []
   const add = (status: 1 | 2 | 3, count: number, first: number) => {
     for (let k = 0; k < count; k++) {
@@ -123,6 +132,33 @@ export function demo_orders(): DemoOrders {
   return { offered, active, vouchers }
 }
 
+/** The waiting order that taking an offer makes. */
+export function taken_order(offer: Record<string, unknown>, owner: string, fields: Record<string, unknown>, driver = DRIVER): Record<string, unknown> {
+  const cargo = (offer.cargo_info ?? {}) as Record<string, unknown>
+  const freight = Number(cargo.freight_total) || 0
+  const rate = Number(fields.freight_rate_of_allocated_to_driver)
+  const share = Number.isFinite(rate) && rate >= 0 && rate <= 1 ? rate : 1
+  const self_driven = owner === driver
+  const plate = typeof fields.truck_plate_num === 'string' && fields.truck_plate_num !== '' ? fields.truck_plate_num : offer.truck_plate_num
+  return {
+    ...structuredClone(cargo),
+    truck_tord_num: offer.truck_tord_num,
+    status: 1,
+    driver_num: driver,
+    truck_owner_num: owner,
+    truck_plate_num: plate,
+    shipper_company_info: offer.shipper_company_info,
+    driver_info: { name: driver === DRIVER ? '张三' : '赵六' },
+    truck_owner_info: { name: self_driven ? (driver === DRIVER ? '张三' : '赵六') : owner === FLEET ? '李四' : '冀运车队' },
+    cost_info: { give_driver_total: Math.round(freight * share), give_carrier_total: freight, driver_settled_total: 0 },
+    start_time: 0,
+    arrived_time: 0,
+    cargo_weight_start: 0,
+    cargo_weight_arrived: 0,
+    settled_status: '1',
+  }
+}
+
 function page_of(fields: Record<string, unknown>): { p: number; num: number } | undefined {
   const p = fields.p === undefined ? 1 : Number(fields.p)
   const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
@@ -139,6 +175,9 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
 }
 
 const signed_in = (session: SandboxSession): boolean => session.is_login === 1
+/** A driver sees his own orders; the demo driver is the one a session names none for. */
+const driver_of = (session: SandboxSession): string =>
+  typeof session.user?.user_num === 'string' && session.user.user_num !== '' ? session.user.user_num : DRIVER
 
 /** The address of a demo place within 5 km of a position, for the photo stamp. */
 export function demo_address(lat: unknown, lng: unknown): string | undefined {
@@ -175,9 +214,25 @@ export function order_handlers(orders: DemoOrders = demo_orders(), vouchers: Vou
       // One order by its number: the order pages' reload and the scene lookup.
       const one = typeof fields.truck_tord_num === 'string' || typeof fields.truck_tord_num === 'number' ? String(fields.truck_tord_num) : undefined
       const rows = signed_in(session)
-        ? orders.active.filter((r) => (!statuses || statuses.has(Number(r.status))) && (one === undefined || r.truck_tord_num === one))
+        ? orders.active.filter(
+            (r) =>
+              r.driver_num === driver_of(session) && (!statuses || statuses.has(Number(r.status))) && (one === undefined || r.truck_tord_num === one),
+          )
         : []
       return ok({ list: structuredClone(rows.slice((page.p - 1) * page.num, page.p * page.num)) })
+    },
+
+    // An offered order taken by the driver waits for departure, carried for the chosen truck owner.
+    'truck_tord_real_time/tord_confirm_by_driver': ({ fields, session }) => {
+      if (!signed_in(session)) return fail('未登录')
+      const n = typeof fields.truck_tord_num === 'string' ? fields.truck_tord_num : ''
+      const at = orders.offered.findIndex((r) => r.truck_tord_num === n)
+      if (at < 0) return fail('运单不存在或已被接单')
+      const owner = typeof fields.truck_owner_num === 'string' ? fields.truck_owner_num.trim() : ''
+      if (owner === '') return fail('请选择车队')
+      const [offer] = orders.offered.splice(at, 1)
+      orders.active.unshift(taken_order(offer, owner, fields, driver_of(session)))
+      return ok('')
     },
 
     'app_user/default_user_info': () =>

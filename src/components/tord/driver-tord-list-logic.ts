@@ -6,26 +6,21 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
-import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
-import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
+import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
+import { is_record, num, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { VOUCHER_MOD } from '../voucher/voucher-logic'
 import { createVoucherBatch } from '../voucher/voucher-batch'
+import { createTordTake, type FleetChoice } from './tord-take'
+
+export type { FleetChoice } from './tord-take'
 
 export type Row = Record<string, unknown>
 
 const MOD = VOUCHER_MOD
-export const TEXT_NOT_REAL_NAME = '未实名'
-export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
-export const TEXT_OPEN_ORDER = '有未到货运单,请先到货再进行接单'
-export const TEXT_LOADING = '加载中...'
-export const TEXT_TAKEN = '恭喜你,接单成功,点击确定前往"已发车",点击取消前往"货源"'
-
-export const REAL_NAME_PAGE = 'pages/public/user_info2'
 export const VOUCHER_LIST_PAGE = 'pages/driver/voncher2/voncher_list2'
-export const HOME_PAGE = 'pages/public/index'
 
 export const ORDER_PAGE: Readonly<Record<TordStage, string>> = {
   before_deal: 'pages/driver/tord/before_deal/info',
@@ -205,15 +200,6 @@ export function voucher_page_url(stage: TordStage, row: Row, how: VoucherPageOpe
   return pageUrl(VOUCHER_LIST_PAGE, q)
 }
 
-/** The driver's choice of the truck owner who collects the freight, as the fleet picker raises it. */
-export interface FleetChoice {
-  freight_rate_of_allocated_to_driver?: unknown
-  freight_allocation_mode?: unknown
-  truck_owner_num?: unknown
-  truck_plate_num?: unknown
-  [field: string]: unknown
-}
-
 export interface ListNav {
   navigateTo(url: string): unknown
   reLaunch(url: string): unknown
@@ -281,6 +267,8 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
   const { stage } = d
   const call = LIST_CALL[stage]
   const vouchers = createVoucherBatch(d)
+  // The list is on the home page: after a take it relaunches it for the order tab to be made anew.
+  const take = createTordTake({ ...d, relaunch_home: true })
 
   const list = usePagedList<Row>({
     post: (r) => d.net.post(r),
@@ -324,67 +312,17 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
     },
 
     fleet_choose_open(row) {
-      if (d.store.user_info.name === TEXT_NOT_REAL_NAME) {
-        d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo('/' + REAL_NAME_PAGE) })
-        return
-      }
-      d.net.post({
-        data: { mod: MOD, ctr: 'tord_act_list_by_driver', status_arr: 2, p: 1, num: 100 },
-        callback: (res) => {
-          // Read without the code: any departed order stops the taking.
-          if (msg_list(res).length > 0) {
-            d.util.msg(TEXT_OPEN_ORDER)
-            return
-          }
-          self.picker.truck_tord_num = str(row.truck_tord_num)
-          self.picker.truck_plate_num = str(row.truck_plate_num)
-          self.picker.is_show_fleet_choose += 1
-        },
+      take.fleet_choose_open(() => {
+        self.picker.truck_tord_num = str(row.truck_tord_num)
+        self.picker.truck_plate_num = str(row.truck_plate_num)
+        self.picker.is_show_fleet_choose += 1
       })
     },
 
     tord_confirm(choice) {
-      const truck_tord_num = self.picker.truck_tord_num
-      d.platform.dialogs.showLoading(TEXT_LOADING, true)
-      const send = (lat: unknown, lng: unknown): void => {
-        d.net.post({
-          data: {
-            mod: MOD,
-            ctr: 'tord_confirm_by_driver',
-            truck_tord_num,
-            freight_rate_of_allocated_to_driver: choice.freight_rate_of_allocated_to_driver,
-            freight_allocation_mode: choice.freight_allocation_mode,
-            truck_owner_num: choice.truck_owner_num,
-            truck_plate_num: choice.truck_plate_num,
-            lat,
-            lng,
-            match_way: 2,
-          },
-          callback: (res) => {
-            d.platform.dialogs.hideLoading()
-            if (!is_ok(res)) {
-              d.util.msg(read_reply(res).error_info)
-              return
-            }
-            self.picker.is_show_fleet_choose = 0
-            d.util.confirm({
-              content: TEXT_TAKEN,
-              success: () => {
-                d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'start', read_type: 'renew' } })
-                d.store.tabSwitch('tord')
-                d.nav.reLaunch('/' + HOME_PAGE)
-              },
-              cancel: () => d.store.tabSwitch('cargo'),
-            })
-          },
-          // Without a reply the screen would stay blocked; the picker stays open for another try.
-          on_no_reply: () => d.platform.dialogs.hideLoading(),
-        })
-      }
-      d.platform.geolocation.getLocation({ type: 'wgs84' }).then(
-        (p) => send(p.latitude, p.longitude),
-        () => send(0, 0),
-      )
+      take.tord_confirm(self.picker.truck_tord_num, choice, () => {
+        self.picker.is_show_fleet_choose = 0
+      })
     },
 
     button(name, row) {
