@@ -40,6 +40,20 @@ export function auto_case_button(row: BlDriver): { text: string; status: AutoCas
   return undefined
 }
 
+/** A driver-side row (the driver's lines, a shipper's lines) with the texts of its line. */
+export function driver_bl_row(raw: Record<string, unknown>, util: Pick<Util, 'totime'>): BlDriver {
+  // A row without a line still draws, with empty texts.
+  if (!is_record(raw.bl_info)) raw.bl_info = {}
+  make_bl_text(raw.bl_info, BL_TEXT_PLACES.driver_bl_list, { util, row: raw })
+  return raw as BlDriver
+}
+
+/** Opens the driver's line page for a driver-side row. */
+export function open_driver_line(d: { cache: Pick<Cache, 'set'>; nav: Pick<Navigator, 'navigateTo'> }, row: BlDriver): void {
+  d.cache.set({ [BL_INFO_FROM_BL_LIST]: bl_handover_from_driver_row(toRaw(row)) })
+  d.nav.navigateTo(BL_INFO_PAGE)
+}
+
 export interface DriverBlList {
   list: PagedList<BlDriver>
   /** The tab's first load, quiet. */
@@ -64,12 +78,7 @@ export function createDriverBlList(d: DriverBlListDeps): DriverBlList {
   const list = usePagedList<BlDriver>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: LINE_MOD, ctr: 'tord_real_time_bl_driver_list_by_carrier', p, num }),
-    row(raw) {
-      // A row without a line still draws, with empty texts.
-      if (!is_record(raw.bl_info)) raw.bl_info = {}
-      make_bl_text(raw.bl_info, BL_TEXT_PLACES.driver_bl_list, { util: d.util, row: raw })
-      return raw as BlDriver
-    },
+    row: (raw) => driver_bl_row(raw, d.util),
     after_page(added, _kind, quiet) {
       // Never on the tab's first load or after a switch.
       if (quiet) return
@@ -98,10 +107,7 @@ export function createDriverBlList(d: DriverBlListDeps): DriverBlList {
       })
     },
 
-    to_bl_info(row) {
-      d.cache.set({ [BL_INFO_FROM_BL_LIST]: bl_handover_from_driver_row(toRaw(row)) })
-      d.nav.navigateTo(BL_INFO_PAGE)
-    },
+    to_bl_info: (row) => open_driver_line(d, row),
 
     copy(row) {
       void d.platform.clipboard.setText(str(row.bl_num)).catch(() => undefined)
