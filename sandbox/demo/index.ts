@@ -9,6 +9,7 @@ import { voucher_handlers } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
+import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { demo_pictures } from './pictures.ts'
@@ -76,6 +77,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
     ...chain_demo_handlers({}, orders),
     ...line_handlers(orders),
+    ...fleet_line_handlers(fleet),
     ...cards,
     // One recognition call reads the papers of both areas.
     'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
@@ -86,7 +88,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
 
 /** The demo data set as a server world. */
 export function demo_world(opts: DemoOptions = {}): SandboxWorld {
-  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: demo_pictures, page: demo_page }
+  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: () => ({ ...demo_pictures(), ...line_pictures() }), page: demo_page }
 }
 
 /** The demo's init reply and users without its calls, for tests that script every call. */
