@@ -23,11 +23,11 @@ async function launch(scene: string, role: 'driver' | 'fleet', replies: Record<s
   return h
 }
 
-/** The calls in order, without the cargo hall's own loads (its pages and their vouchers). */
+/** The calls in order, without the lists' own loads (the cargo hall's and a shipper's lines' pages, the vouchers). */
 function scene_calls(): string[] {
   return h!
     .requests()
-    .filter((r) => r.ctr !== 'tord_voucher_list' && !(r.ctr === 'cargo_list_pub' && r.fields.p !== undefined))
+    .filter((r) => r.ctr !== 'tord_voucher_list' && !((r.ctr === 'cargo_list_pub' || r.ctr === 'tord_real_time_bl_list_pub') && r.fields.p !== undefined))
     .map((r) => r.ctr)
 }
 
