@@ -175,9 +175,13 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
 }
 
 const signed_in = (session: SandboxSession): boolean => session.is_login === 1
-/** A driver sees his own orders; the demo driver is the one a session names none for. */
-const driver_of = (session: SandboxSession): string =>
-  typeof session.user?.user_num === 'string' && session.user.user_num !== '' ? session.user.user_num : DRIVER
+/** The demo driver with nothing in transit (13800000001). */
+const FREE_DRIVER = 'U10003'
+/**
+ * Whose orders a session reads as the driver's: the driver with nothing in
+ * transit sees his own; every other session, as before him, the demo driver's.
+ */
+const driver_of = (session: SandboxSession): string => (session.user?.user_num === FREE_DRIVER ? FREE_DRIVER : DRIVER)
 
 /** The address of a demo place within 5 km of a position, for the photo stamp. */
 export function demo_address(lat: unknown, lng: unknown): string | undefined {
