@@ -15,4 +15,7 @@ interface ImportMetaEnv {
   readonly APP_MAP_TILE_URL?: string
   readonly APP_HIDDEN_SHIPPER_TEL?: string
   readonly APP_HIDDEN_SHIPPER_NUM?: string
+  readonly APP_ID_CARD_EXAMPLE1?: string
+  readonly APP_ID_CARD_EXAMPLE2?: string
+  readonly APP_ADD_PICTURE?: string
 }

@@ -27,6 +27,10 @@ export interface Settings {
   /** Logo and truck-owner badge pictures of a line's QR popup (http or https; "" shows none). */
   qr_logo_url: string
   qr_badge_url: string
+  /** Example pictures under the empty ID card slots and the empty-slot picture of the document forms; "" for the app's own. */
+  id_card_example1: string
+  id_card_example2: string
+  add_picture: string
   /** Version text shown to users. */
   version: string
   /** Version value sent with every request. */
@@ -59,6 +63,9 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     operator_company_name: (env.APP_OPERATOR_COMPANY_NAME ?? '').trim(),
     qr_logo_url: (env.APP_QR_LOGO_URL ?? '').trim(),
     qr_badge_url: (env.APP_QR_BADGE_URL ?? '').trim(),
+    id_card_example1: (env.APP_ID_CARD_EXAMPLE1 ?? '').trim(),
+    id_card_example2: (env.APP_ID_CARD_EXAMPLE2 ?? '').trim(),
+    add_picture: (env.APP_ADD_PICTURE ?? '').trim(),
     version: 'v2.7.90501',
     appversion: '91801',
   }

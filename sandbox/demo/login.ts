@@ -2,7 +2,7 @@
 // password logins, the status check, and the user, certificate and truck reads
 // of a signed-in user. Codes, tokens and passwords are never logged.
 import crypto from 'node:crypto'
-import { demo_driver_trucks } from './trucks.ts'
+import { demo_driver_trucks, demo_unverified_truck } from './trucks.ts'
 
 /** The demo driver's phone; real-name data passed review. */
 export const DEMO_DRIVER_TEL = '13800000000'
@@ -12,6 +12,8 @@ export const DEMO_FREE_DRIVER_TEL = '13800000001'
 export const DEMO_FLEET_TEL = '13900000000'
 /** A driver whose personal data failed review. */
 export const DEMO_REJECTED_TEL = '13700000000'
+/** A driver who has not passed the real-name check yet: no certificate, one stored truck. */
+export const DEMO_UNVERIFIED_TEL = '13500000000'
 /** The SMS code every demo phone accepts; no SMS is sent. */
 export const DEMO_CODE = '1234'
 /** The password of the demo users. */
@@ -116,9 +118,17 @@ export function demo_users(): DemoUsers {
     type: 1,
     status: 3,
     password: DEMO_PASSWORD,
-    record: { user_num: 'U10002', name: '王五', tel: DEMO_REJECTED_TEL, tel_check: 2, message_num: 0, real_status: 3 },
-    driver_info: {},
+    record: { user_num: 'U10002', name: '王五', tel: DEMO_REJECTED_TEL, tel_check: 2, message_num: 0, real_status: 3, id_card_num: '110105198505051234' },
+    driver_info: { status: 3, faild_reason: '驾驶证照片不清晰', dl_class: 'B2', cy_num: '' },
     trucks: [],
+  })
+  users.set(DEMO_UNVERIFIED_TEL, {
+    type: 1,
+    status: 1,
+    password: '',
+    record: { user_num: 'U10005', name: '未实名', tel: DEMO_UNVERIFIED_TEL, tel_check: 2, message_num: 0, real_status: 1 },
+    driver_info: {},
+    trucks: [demo_unverified_truck()],
   })
   return users
 }

@@ -73,7 +73,24 @@ function logo_png(): Buffer {
   })
 }
 
+/** Stored key of the demo's photographed paper, shown for papers of the demo data that no upload made. */
+export const DEMO_PAPER_KEY = 'demo_paper__v__1'
+const DEMO_PAPER_PATH = '/img/demo_paper'
+
+// A pale card with a few grey lines, as a photographed paper would look from afar.
+function paper_png(): Buffer {
+  const W = 240
+  const H = 150
+  return encode_png(W, H, (x, y) => {
+    const line = x > 24 && x < 216 && [40, 64, 88, 112].some((ly) => y >= ly && y < ly + 8) && !(y >= 112 && x > 150)
+    return line ? [0xc8, 0xd2, 0xe0, 255] : [0xf2, 0xf5, 0xfa, 255]
+  })
+}
+
 /** The demo's fixed pictures by path. */
 export function demo_pictures(): Record<string, Picture> {
-  return { [LOGIN_LOGO_PATH]: { type: 'image/png', bytes: logo_png() } }
+  return {
+    [LOGIN_LOGO_PATH]: { type: 'image/png', bytes: logo_png() },
+    [DEMO_PAPER_PATH]: { type: 'image/png', bytes: paper_png() },
+  }
 }

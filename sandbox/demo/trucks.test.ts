@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Handler, SandboxSession } from '../server'
 import { picture_at, store_picture, type Picture } from '../uploads'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, demo_users } from './login'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_UNVERIFIED_TEL, demo_users } from './login'
 import { DEMO_READINGS, truck_handlers } from './trucks'
 
 const JPEG = { type: 'image/jpeg' as const, bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) }
@@ -84,5 +84,56 @@ describe('pictures by address', () => {
     expect(picture_at(owner, '/img/abc')).toBe(JPEG)
     expect(picture_at(owner, '/img/trucktl/abc')).toBeUndefined()
     expect(picture_at(owner, '/img/zzz')).toBeUndefined()
+  })
+})
+
+describe('profile saves', () => {
+  const S = (over: Record<string, unknown> = {}) => ({
+    headimg: '',
+    id_card_img1: 'face__v__1',
+    id_card_img2: '',
+    id_card_num: '110105199003071234',
+    address: 'A',
+    name: '陈晓明',
+    dl_img: 'dl__v__1',
+    cy_img: '',
+    cy_num: 'CY',
+    tl_img: '',
+    is_default: 1,
+    truck_plate_num: '沪A54321',
+    truck_inner_num: 'T0011',
+    login_pwd: '',
+    ...over,
+  })
+
+  it('keeps a submitted profile, its certificate and truck back in review, and a new password', () => {
+    const s = server(DEMO_UNVERIFIED_TEL)
+    expect(s.call('app_user/set_user_all_api', S({ login_pwd: 'Pw-1!' })).code).toBe(0)
+    const p = s.call('app_user/get_user_all_api').msg
+    expect(p).toMatchObject({ name: '陈晓明', id_card_img1: 'face__v__1', id_card_img1_status: 2, driver_info: { status: 1, dl_img: 'dl__v__1' }, truck_info: { truck_inner_num: 'T0011', status: 1, is_default: 1 } })
+    expect(s.users.get(DEMO_UNVERIFIED_TEL)!.password).toBe('Pw-1!')
+  })
+
+  it.each([
+    ['an invalid ID number', S({ id_card_num: '11010519900307123x' }), '身份证号码格式不正确'],
+    ['an unknown truck', S({ truck_inner_num: 'T9' }), '车辆不存在'],
+    ['a default tick of an unknown truck', { is_default: 1, truck_inner_num: 'T9', truck_plate_num: 'x' }, '车辆不存在'],
+    ['an edit of an unknown truck', { truck_inner_num: 'T9', truck_plate_num: 'x' }, '车辆不存在'],
+    ['an add of a plate the driver has', { is_default: 2, truck_plate_num: '京b23456' }, '该车牌号已存在'],
+    ['an edit to a plate of another truck', { truck_inner_num: 'T0002', truck_plate_num: '京A12345' }, '该车牌号已存在'],
+  ])('refuses %s', (_, fields, error_info) => {
+    const tel = 'login_pwd' in fields ? DEMO_UNVERIFIED_TEL : DEMO_DRIVER_TEL
+    expect(server(tel).call('app_user/set_user_all_api', fields)).toMatchObject({ code: 1, error_info })
+  })
+
+  it('adds a truck in review, the default when asked, and puts an edited one back in review', () => {
+    const s = server()
+    s.call('app_user/set_user_all_api', { truck_plate_num: '京Z00001', is_default: 1, truck_img: 'k__v__1', tl_img: false, dl_img2: 'k2__v__1' })
+    const list = s.call('truck/truck_list_by_driver', { is_default: 3 }).msg.list
+    expect(list[0]).toMatchObject({ truck_plate_num: '京Z00001', status: 1, is_default: 1, dl_img: 'k__v__1', dl_img2: 'k2__v__1' })
+    expect(list[0]).not.toHaveProperty('tl_img')
+    expect(list.filter((t) => t.is_default === 1)).toHaveLength(1)
+    s.call('app_user/set_user_all_api', { truck_plate_num: '京A12345', truck_inner_num: 'T0001', truck_type_name: '13米' })
+    expect(s.call('truck/truck_list_by_driver', { truck_plate_num: '京A12345' }).msg.list[0]).toMatchObject({ status: 1, truck_type_name: '13米' })
   })
 })

@@ -5,6 +5,7 @@
 import type { Handler, HandlerCtx, Handlers, Reply } from '../server.ts'
 import type { Picture } from '../uploads.ts'
 import { signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
+import { DEMO_PAPER_KEY } from './pictures.ts'
 
 const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
@@ -35,6 +36,7 @@ export function demo_driver_trucks(): Record<string, unknown>[] {
       status: 2,
       check_faild_reason: '',
       ...licence('京A12345', 'LZZ1BLSB1KW000001'),
+      dl_img: DEMO_PAPER_KEY,
     },
     {
       id: 2,
@@ -75,6 +77,30 @@ export function demo_driver_trucks(): Record<string, unknown>[] {
       check_faild_reason: '',
     },
   ]
+}
+
+/** The unverified driver's one stored truck: inner number, VIN and a photographed licence, not yet submitted. */
+export function demo_unverified_truck(): Record<string, unknown> {
+  return {
+    id: 11,
+    truck_inner_num: 'T0011',
+    truck_plate_num: '沪A54321',
+    trailer_plate_num: '',
+    truck_type_name: '6.8米',
+    truck_type_name2: '厢式',
+    truck_weight: 10,
+    is_default: 2,
+    status: 0,
+    check_faild_reason: '',
+    truck_owner_name: '赵六',
+    truck_used: '货运',
+    truck_vin_code: 'LZZ1BLSB1KW000011',
+    dl_reg_date: '2022-06-01',
+    dl_award_date: '2022-06-08',
+    dl_ca: '上海市公安局交通警察总队',
+    truck_type: '重型厢式货车',
+    dl_img: DEMO_PAPER_KEY,
+  }
 }
 
 const MEALS = (...names: string[]) => JSON.stringify(names.map((meal_name) => ({ meal_name })))
@@ -171,6 +197,122 @@ function recognise(ctx: HandlerCtx, paper: keyof typeof DEMO_READINGS, address: 
   return ok({ ...DEMO_READINGS[paper] })
 }
 
+const ID_CARD_RE = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
+
+// Request fields of a truck and the record fields they set.
+const TRUCK_FIELDS: Record<string, string> = {
+  truck_plate_num: 'truck_plate_num',
+  trailer_plate_num: 'trailer_plate_num',
+  truck_type_name: 'truck_type_name',
+  truck_type_name2: 'truck_type_name2',
+  truck_img: 'dl_img',
+  truck_owner_name: 'truck_owner_name',
+  truck_used: 'truck_used',
+  truck_vin_code: 'truck_vin_code',
+  truck_seal: 'dl_ca',
+  dl_reg_date: 'dl_reg_date',
+  dl_award_date: 'dl_award_date',
+  truck_type: 'truck_type',
+  tl_img: 'tl_img',
+  tl_img2: 'tl_img2',
+  tl_code: 'tl_code',
+  tl_cert_code: 'tl_cert_code',
+  truck_inspection: 'truck_inspection',
+  truck_dl_img2: 'dl_img2',
+  dl_img_trailer: 'dl_img_trailer',
+  dl_img_trailer2: 'dl_img_trailer2',
+}
+
+function take_truck_fields(truck: Record<string, unknown>, fields: Record<string, unknown>, truck_licence_page: 'dl_img2' | 'none'): void {
+  for (const [from, to] of Object.entries(TRUCK_FIELDS)) {
+    if (fields[from] !== undefined && fields[from] !== false) truck[to] = text(fields[from])
+  }
+  // The truck pages send the licence's second page as dl_img2; the documents form as truck_dl_img2.
+  if (truck_licence_page === 'dl_img2' && typeof fields.dl_img2 === 'string') truck.dl_img2 = fields.dl_img2
+  if (typeof truck.dl_img2 === 'string') truck.truck_dl_img2 = truck.dl_img2
+  truck.status = 1
+  truck.check_faild_reason = ''
+}
+
+function make_default(user: DemoUser, truck: Record<string, unknown>): void {
+  for (const t of user.trucks) t.is_default = t === truck ? 1 : 2
+}
+
+function plate_taken(user: DemoUser, plate: unknown, except?: Record<string, unknown>): boolean {
+  const p = text(plate).toUpperCase()
+  return p !== '' && user.trucks.some((t) => t !== except && text(t.truck_plate_num).toUpperCase() === p)
+}
+
+function new_truck(user: DemoUser): Record<string, unknown> {
+  const id = Math.max(100, ...user.trucks.map((t) => Number(t.id) || 0)) + 1
+  const truck: Record<string, unknown> = { id, truck_inner_num: 'T' + String(id).padStart(4, '0'), truck_weight: '', is_default: 2 }
+  user.trucks.push(truck)
+  return truck
+}
+
+/**
+ * One call, four senders told apart by their fields: the documents form's
+ * submit (it carries login_pwd), its default tick (is_default with an inner
+ * number), the add page (is_default, no inner number) and the edit page (an
+ * inner number, no is_default).
+ */
+function save_profile(user: DemoUser, f: Record<string, unknown>): Reply {
+  const find = () => user.trucks.find((t) => text(f.truck_inner_num) !== '' && t.truck_inner_num === text(f.truck_inner_num))
+  if ('login_pwd' in f) {
+    if (!ID_CARD_RE.test(text(f.id_card_num))) return fail('身份证号码格式不正确')
+    let truck = find()
+    if (text(f.truck_inner_num) !== '' && !truck) return fail('车辆不存在')
+    if (plate_taken(user, f.truck_plate_num, truck)) return fail('该车牌号已存在')
+    const r = user.record
+    r.name = text(f.name)
+    r.id_card_num = text(f.id_card_num)
+    r.address = text(f.address)
+    for (const k of ['headimg', 'id_card_img1', 'id_card_img2'] as const) {
+      if (text(f[k]) !== '' && f[k] !== r[k]) {
+        r[k] = text(f[k])
+        r[`${k}_status`] = 2
+      }
+    }
+    user.driver_info = {
+      status: 1,
+      faild_reason: '',
+      dl_img: text(f.dl_img),
+      dl_img2: text(f.dl_img2),
+      dl_class: text(f.dl_class),
+      dl_ca: text(f.dl_ca),
+      dl_start_date: text(f.dl_start_date),
+      dl_end_date: text(f.dl_end_date),
+      cy_img: text(f.cy_img),
+      cy_num: text(f.cy_num),
+    }
+    truck ??= new_truck(user)
+    take_truck_fields(truck, f, 'none')
+    make_default(user, truck)
+    if (text(f.login_pwd) !== '') user.password = text(f.login_pwd)
+    return ok()
+  }
+  if (f.is_default !== undefined && f.truck_inner_num !== undefined) {
+    const truck = find()
+    if (!truck) return fail('车辆不存在')
+    if (plate_taken(user, f.truck_plate_num, truck)) return fail('该车牌号已存在')
+    take_truck_fields(truck, f, 'none')
+    make_default(user, truck)
+    return ok()
+  }
+  if (f.is_default !== undefined) {
+    if (plate_taken(user, f.truck_plate_num)) return fail('该车牌号已存在')
+    const truck = new_truck(user)
+    take_truck_fields(truck, f, 'dl_img2')
+    if (text(f.is_default) === '1') make_default(user, truck)
+    return ok()
+  }
+  const truck = find()
+  if (!truck) return fail('车辆不存在')
+  if (plate_taken(user, f.truck_plate_num, truck)) return fail('该车牌号已存在')
+  take_truck_fields(truck, f, 'dl_img2')
+  return ok()
+}
+
 /** Calls of the trucks and the profile, keyed "mod/ctr", over the users of the data set. */
 export function truck_handlers(users: DemoUsers): Handlers {
   return {
@@ -189,6 +331,8 @@ export function truck_handlers(users: DemoUsers): Handlers {
     'truck/truck_type_list': () => ok({ list: structuredClone(DEMO_TRUCK_TYPES) }),
 
     'app_user/get_user_all_api': needs_login(users, (user) => ok(user_all_of(user))),
+
+    'app_user/set_user_all_api': needs_login(users, (user, { fields }) => save_profile(user, fields)),
 
     'res/img_ocr': needs_login(users, (_user, ctx) => {
       const kind = text(ctx.fields.img_type)

@@ -319,3 +319,27 @@ describe('through the local platform server', () => {
     }
   })
 })
+
+describe('the failure notice', () => {
+  const refused: UploadHandler = () => ({ statusCode: 500, data: {} })
+  it.each([
+    ['no bucket', store_ok, { file_path: 'blob:p' }, "缺少'bucket'"],
+    ['no file', store_ok, { bucket: 'headimg', file_path: '' }, '当前图片上传失败,请重新选择上传'],
+    ['an unknown bucket', store_ok, { bucket: 'nope', file_path: 'blob:p' }, '图片存储空间不存在'],
+    ['a refused upload', refused, { bucket: 'headimg', file_path: 'blob:p' }, '上传失败'],
+  ] as const)('comes once after the toast for %s', async (_what, upload, o, toast) => {
+    const w = await world(upload)
+    const seen: string[][] = []
+    await w.upl({ ...o, on_fail: () => void seen.push(w.toasts()) })
+    expect(seen).toEqual([[toast]])
+    expect(w.results).toEqual([])
+  })
+
+  it('does not come after a stored upload', async () => {
+    const w = await world()
+    let failed = 0
+    await w.upl({ bucket: 'headimg', file_path: 'blob:p', on_fail: () => void failed++ })
+    expect(failed).toBe(0)
+    expect(w.results).toHaveLength(1)
+  })
+})

@@ -28,6 +28,8 @@ export interface UplOptions {
   /** True: upload through the relay. */
   jiedian_status?: boolean
   callback?: (result: UploadResult, other_para?: unknown) => void
+  /** Called once when the upload ends without a key, after the upload's own toast and failure report. */
+  on_fail?: () => void
 }
 
 export interface KeyVersion {
@@ -44,6 +46,7 @@ export interface UplJob extends KeyVersion {
   other_para: unknown
   jiedian_status: boolean
   callback?: UplOptions['callback']
+  on_fail?: () => void
   token?: string
   region?: string
   url?: string
@@ -132,12 +135,24 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
     )
   }
 
+  // The caller hears of a failure once, after the toast the user sees.
+  function failed(job: UplJob, text: string): void {
+    util.msg(text)
+    const cb = job.on_fail
+    job.on_fail = undefined
+    try {
+      cb?.()
+    } catch (e) {
+      console.error('[qiniu] upload failure handler failed', e)
+    }
+  }
+
   function get_token(job: UplJob): void {
     net.post({
       data: { mod: 'res', ctr: 'get_qiniu_upl_token_api', bucket: job.bucket, key: job.upl_key },
       callback(res) {
         if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
+          failed(job, read_reply(res).error_info)
           return
         }
         const m = msg_record(res)
@@ -146,7 +161,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         const url = str(m.url)
         if (!key || !token || !is_full_address(url)) {
           console.warn('[qiniu] the upload token reply lacks its key, token or address')
-          util.msg(MSG_FAILED)
+          failed(job, MSG_FAILED)
           return
         }
         job.upl_key = key
@@ -155,6 +170,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         job.url = url
         do_upl(job)
       },
+      on_no_reply: () => failed(job, MSG_FAILED),
     })
   }
 
@@ -170,8 +186,8 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
       }
       qiniu.error_record(
         { version: '2.3.1', url, res: whole_response(res, errMsg) },
-        (r) => util.msg(read_reply(r).error_info || MSG_FAILED),
-        () => util.msg(MSG_FAILED),
+        (r) => failed(job, read_reply(r).error_info || MSG_FAILED),
+        () => failed(job, MSG_FAILED),
       )
     })
   }
@@ -192,7 +208,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
           hand_over(job, make_new_key_hz(key), false)
           return
         }
-        util.msg(str(body.error_info) || MSG_FAILED)
+        failed(job, str(body.error_info) || MSG_FAILED)
       },
     )
   }
@@ -210,11 +226,11 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
     upl(o) {
       const job = qiniu.make_upl_obj(o)
       if (!job.bucket) {
-        util.msg(MSG_NO_BUCKET)
+        failed(job, MSG_NO_BUCKET)
         return
       }
       if (!job.file_path) {
-        util.msg(MSG_NO_FILE)
+        failed(job, MSG_NO_FILE)
         return
       }
       if (job.jiedian_status) do_upl_ks(job)
@@ -229,6 +245,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         other_para: o.other_para,
         jiedian_status: o.jiedian_status === true,
         callback: typeof o.callback === 'function' ? o.callback : undefined,
+        on_fail: typeof o.on_fail === 'function' ? o.on_fail : undefined,
         ...qiniu.get_key_version(o.key),
       }
     },

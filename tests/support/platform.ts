@@ -74,6 +74,10 @@ export interface TestPlatform extends Platform {
   actionSheets: Pending<string[], number>[]
   scans: Pending<{ onlyFromCamera?: boolean } | undefined, ScanResult>[]
   chooser: Pending<ChooseImageOptions, ChosenFile[]>[]
+  /** Answers the oldest open image chooser with one picture (a path ending in ".png" stands for a PNG); throws when none is open. */
+  pickImage(path?: string): ChooseImageOptions
+  /** Cancels the oldest open image chooser. */
+  cancelImage(): ChooseImageOptions
   permissionRequests: Pending<string[], string[]>[]
   /** What the phone's permission listener hears. */
   emitPermission(e: PermissionEvent): void
@@ -145,6 +149,18 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     shown: [],
     quitted: false,
 
+    pickImage(path = 'blob:photo.jpg') {
+      const c = p.chooser.find((x) => !x.answered)
+      if (!c) throw new Error('no image chooser is open')
+      c.answer([{ path, size: 1024 }])
+      return c.ask
+    },
+    cancelImage() {
+      const c = p.chooser.find((x) => !x.answered)
+      if (!c) throw new Error('no image chooser is open')
+      c.fail()
+      return c.ask
+    },
     answerModal(confirm = true) {
       const m = p.modals.find((x) => !x.answered)
       if (!m) throw new Error('no modal is up')

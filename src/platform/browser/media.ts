@@ -4,6 +4,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { ChosenFile, Media, PlatformError } from '../types'
 import { isSafeAddress, type FileRegistry } from './files'
+import { compress_picture } from './compress'
 
 export function createBrowserMedia(files: FileRegistry): Media {
   return {
@@ -23,9 +24,17 @@ export function createBrowserMedia(files: FileRegistry): Media {
           input.remove()
           fn()
         }
+        // Only a compressed size asked for alone is taken smaller.
+        const compressed = opts.sizeType.includes('compressed') && !opts.sizeType.includes('original')
         input.addEventListener('change', () => {
           const picked = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, opts.count))
-          finish(() => (picked.length ? resolve(picked.map((f) => ({ path: files.add(f), size: f.size }))) : reject(cancel)))
+          if (!picked.length) return finish(() => reject(cancel))
+          finish(() => {
+            Promise.all(picked.map((f) => (compressed ? compress_picture(f) : Promise.resolve<Blob>(f)))).then(
+              (blobs) => resolve(blobs.map((b) => ({ path: files.add(b), size: b.size }))),
+              () => reject(cancel),
+            )
+          })
         })
         input.addEventListener('cancel', () => finish(() => reject(cancel)))
         document.body.appendChild(input)
