@@ -83,7 +83,7 @@ describe('sandbox login', () => {
     s.login('app_user_login_reg', DEMO_DRIVER_TEL, { ide: DEMO_CODE })
     expect(s.call('app_user/get_user_info_api').msg).toMatchObject({ tel: DEMO_DRIVER_TEL })
     expect(s.call('truck_driver/self_driver_cert').msg).toMatchObject({ driver_info: { status: 2 } })
-    s.login('app_user_login_reg', DEMO_REJECTED_TEL, { ide: DEMO_CODE })
+    s.login('app_user_login_reg', DEMO_FLEET_TEL, { ide: DEMO_CODE })
     expect(s.call('truck_driver/self_driver_cert').msg).toEqual({ driver_info: [] })
   })
 
