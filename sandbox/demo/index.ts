@@ -12,6 +12,7 @@ import { line_handlers } from './lines.ts'
 import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
+import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import { fleet_handlers, type FleetOptions } from './fleets.ts'
@@ -83,6 +84,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
     ...cargo_handlers({ cargo }),
     ...fleet_order_handlers(fleet),
+    ...tender_handlers({ cargo, drivers: fleet.drivers }),
   }
 }
 

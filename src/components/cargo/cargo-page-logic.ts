@@ -9,6 +9,7 @@ import type { Platform } from '../../platform/types'
 import { is_record, num, str } from '../../my/reply'
 import { is_own_shipper, make_cargo_text } from '../../records'
 import type { TordVoucher } from '../voucher/voucher-logic'
+import { login_gate } from '../../my/login_gate'
 
 type Row = Record<string, unknown>
 
@@ -16,6 +17,12 @@ export type CargoButton = '抢单' | '我要报价' | '货源凭证'
 
 export const PHONE_NOTICE_NAME = '拨打/管理电话权限说明'
 export const PHONE_NOTICE_PURPOSE = '便于您使用该功能联系商家或者商家与您联系等场景'
+export const TEXT_TENDERED = "报价完成, 点击'确定'前往报价列表,点击'取消'浏览货源"
+
+export const TENDERED_LIST_PAGE: Readonly<Record<'driver' | 'fleet', string>> = {
+  driver: '/pages/driver/tender/tendered_list',
+  fleet: '/pages/fleet/tender/tendered_list',
+}
 
 /**
  * The bottom bar by freight: above 0 all three; 0 as the server may write it
@@ -53,9 +60,11 @@ export function window_text(c: Row): string {
 }
 
 export interface CargoPageDeps {
+  role: 'driver' | 'fleet'
   cache: Pick<Cache, 'get'>
-  util: Pick<Util, 'msg'>
-  store: { readonly user_info: { user_num?: unknown } }
+  util: Pick<Util, 'msg' | 'confirm'>
+  store: { readonly user_info: { user_num?: unknown }; readonly is_login: number; tabSwitch(tab: 'cargo'): void }
+  nav: { reLaunch(url: string): unknown; redirectTo(url: string): unknown }
   platform: Pick<Platform, 'phone' | 'device'>
   /** The build setting naming a shipper whose section is left out; "" hides nobody. */
   hidden_shipper_num?: string
@@ -76,7 +85,12 @@ export interface CargoPage {
   is_own_cargo: boolean
   width_max: number | ''
   voucher: CargoVoucherProps
+  /** The quote popup's host values. */
+  tender: { is_show: number; truck_tord_num: string; freight_total: number }
   load(): void
+  /** "我要报价": signed in, the popup opens with the freight as a number. */
+  open_tender_sub(): void
+  tender_submited(): void
   buttons(): CargoButton[]
   shipper_shown(): boolean
   open_cargo_voucher(): void
@@ -91,6 +105,7 @@ export function createCargoPage(d: CargoPageDeps): CargoPage {
     is_own_cargo: false,
     width_max: '' as number | '',
     voucher: { is_show: 0, show_add_btn: false, truck_tord_num: '', voucher_load_status: 0, voucher_list: [] } as CargoVoucherProps,
+    tender: { is_show: 0, truck_tord_num: '', freight_total: 0 },
 
     load() {
       const handed = d.cache.get(CARGO_INFO_FROM_CARGO_LIST)
@@ -103,6 +118,21 @@ export function createCargoPage(d: CargoPageDeps): CargoPage {
       // The handed record stays as it is, so a second opening reads the same numbers.
       page.cargo_info = make_cargo_text(handed)
       page.found = true
+    },
+
+    open_tender_sub() {
+      if (!login_gate(d)) return
+      page.tender.truck_tord_num = str(page.cargo_info.truck_tord_num)
+      page.tender.freight_total = num(page.cargo_info.freight_total) ?? 0
+      page.tender.is_show += 1
+    },
+
+    tender_submited() {
+      d.util.confirm({
+        content: TEXT_TENDERED,
+        success: () => d.nav.redirectTo(TENDERED_LIST_PAGE[d.role]),
+        cancel: () => d.store.tabSwitch('cargo'),
+      })
     },
 
     buttons() {
