@@ -15,7 +15,7 @@ function setup<T>(make: typeof createDriverTender | typeof createFleetTender, pr
   const submitted = vi.fn()
   const t = make({
     net: { post: (r: NetPostReq) => void posts.push(r) },
-    util: { msg, is_num: real.is_num, confirm: (o) => void confirms.push(o) },
+    util: { msg, is_num: real.is_num, confirm: (o) => void confirms.push(o as (typeof confirms)[number]) },
     props,
     submitted,
   }) as T
