@@ -8,13 +8,19 @@ afterEach(() => {
   h = undefined
 })
 
+// Pages that set a title of their own when they are created.
+const OWN_TITLE: Record<string, string> = {
+  'pages/driver/tender/tendered_list': '我的报价',
+  'pages/fleet/tender/tendered_list': '我的报价',
+}
+
 it('opens every route of the table, drawn or as a plain page with its title', async () => {
   h = await boot()
   for (const page of PAGES.filter((p) => p.route !== 'pages/public/index')) {
     expect(h.services.nav.navigateTo('/' + page.route), page.route).toBe(true)
     await h.settle()
     expect(h.routes().at(-1)).toBe(page.route)
-    if (page.title && !page.customNav) expect(document.querySelectorAll('.app-bar-title').item(h.routes().length - 1).textContent).toBe(page.title)
+    if (page.title && !page.customNav) expect(document.querySelectorAll('.app-bar-title').item(h.routes().length - 1).textContent).toBe(OWN_TITLE[page.route] ?? page.title)
     h.services.nav.navigateBack()
     await h.settle()
   }
