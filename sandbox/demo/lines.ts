@@ -48,6 +48,7 @@ const SHIPPERS = [
 export interface DemoLine {
   /** The driver's binding to the line. */
   id: number
+  bl_num: unknown
   auto_case_status: number
   is_show_freight_for_driver: number
   bl_info: Record<string, unknown>
@@ -114,6 +115,7 @@ export function demo_driver_lines(): DemoLine[] {
     const line = demo_line(i, extra)
     return {
       id: 900 + i,
+      bl_num: line.bl_num,
       auto_case_status: i < 2 ? 1 : i < 4 ? 2 : 0,
       is_show_freight_for_driver: i % 3 === 2 ? 2 : 1,
       bl_info: line,
