@@ -34,7 +34,7 @@ export default defineConfig(({ command, mode }) => {
     // The widget resolver adds Vant's style imports while transforming, after
     // the dependency scan; listing them keeps the dev server from reloading the
     // page mid-use when it meets them.
-    optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'node-forge/lib/forge', 'leaflet', 'barcode-detector/ponyfill'] },
+    optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'leaflet', 'barcode-detector/ponyfill'] },
     build: { target: 'es2020', chunkSizeWarningLimit: 800 },
     test: {
       environment: 'happy-dom',

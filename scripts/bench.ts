@@ -1,112 +1,302 @@
-// Prints figures; nothing here passes or fails.
-//   rsa_para for a 1 KB and a 10 KB request (median of many builds)
-//   cold start in Chromium: navigation to the init request, and to the painted home page
-//   gzip size of the JavaScript the first page loads
-import { spawn } from 'node:child_process'
+// `npm run bench`: prints speed and size figures, each a median with its
+// spread; nothing here passes or fails.
+//   rsa_para of a 1 KB and a 10 KB request, beside node:crypto's publicEncrypt of the same pieces (the floor)
+//   cold loads in Chromium, the app alternating with a bare Vue + Vant page built here from the same versions:
+//     navigation to the first request (the app's init) and to the first contentful paint, and their ratio
+//   the JavaScript loaded before the init request, gzip size per file
+//   a driver's order list of 1,000 orders scrolled to its end: long tasks, DOM elements and JS heap after
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { generateKeys } from '../sandbox/envelope.ts'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { generateKeys, publicKeyFromOneLine, type SandboxKeys } from '../sandbox/envelope.ts'
+import { createSandbox } from '../sandbox/server.ts'
+import { demo_init_msg, demo_world } from '../sandbox/demo/index.ts'
+import { demo_orders, order_handlers } from '../sandbox/demo/orders.ts'
+import { DEMO_DRIVER_TEL } from '../sandbox/demo/login.ts'
 import { createNet } from '../src/my/net.ts'
+import { base64_encode } from '../src/my/base64.ts'
 import { makeSettings } from '../src/settings.ts'
 import type { Platform } from '../src/platform/types.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
+const LOADS = Number(process.env.BENCH_LOADS ?? 15)
+const LIST_ROWS = 1000
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+// ---------------------------------------------------------------- figures
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]
 }
 
-function benchRsa(): void {
-  const keys = generateKeys()
+/** "median 1.23 (p10 1.10 – p90 1.50)" */
+function spread(xs: number[], digits = 2, unit = 'ms'): string {
+  const s = [...xs].sort((a, b) => a - b)
+  const f = (v: number) => v.toFixed(digits)
+  return `median ${f(quantile(s, 0.5))} ${unit} (p10 ${f(quantile(s, 0.1))} – p90 ${f(quantile(s, 0.9))}, ${s.length} runs)`
+}
+
+const median = (xs: number[]): number => quantile([...xs].sort((a, b) => a - b), 0.5)
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB'
+
+// ---------------------------------------------------------------- rsa_para
+
+// A request whose JSON text is about `bytes` long in UTF-8: ASCII fields and Chinese addresses.
+function request_of(bytes: number): Record<string, unknown> {
+  const data: Record<string, unknown> = { mod: 'bench', ctr: 'bench', text: '' }
+  let text = ''
+  while (Buffer.byteLength(JSON.stringify({ ...data, text, appversion: '91801', session_id: 'x'.repeat(32) })) < bytes) text += 'abc地址123'
+  return { ...data, text }
+}
+
+function benchRsa(keys: SandboxKeys): void {
   const settings = makeSettings({ APP_RSA_PUBLIC_KEY: keys.publicKeyPem })
   const net = createNet({ platform: {} as Platform, settings })
+  net.session_id = 'x'.repeat(32)
+  const pub = publicKeyFromOneLine(keys.publicKeyPem)
   for (const size of [1024, 10240]) {
-    // Mixed text as real requests carry: ASCII fields and Chinese addresses.
-    const filler = 'abc地址123'.repeat(Math.ceil(size / 10)).slice(0, size)
-    const data = () => ({ mod: 'bench', ctr: 'bench', text: filler, appversion: settings.appversion })
-    net.rsa_encode(data()) // parse the key once
-    const times: number[] = []
-    for (let i = 0; i < 40; i++) {
-      const t = performance.now()
-      net.rsa_encode(data())
-      times.push(performance.now() - t)
+    const data = request_of(size)
+    const fresh = () => ({ ...data })
+    net.rsa_encode(fresh()) // the key is read once, on the first request
+    const pieces = net.split(base64_encode(JSON.stringify({ ...data, appversion: '91801', session_id: net.session_id })), 245)
+    const app: number[] = []
+    const floor: number[] = []
+    for (let i = 0; i < 60; i++) {
+      let t = performance.now()
+      net.rsa_encode(fresh())
+      app.push(performance.now() - t)
+      t = performance.now()
+      pieces.map((p) => crypto.publicEncrypt({ key: pub, padding: crypto.constants.RSA_PKCS1_PADDING }, Buffer.from(p)).toString('base64') + ';').join('')
+      floor.push(performance.now() - t)
     }
-    console.log(`rsa_para ${size / 1024} KB request: median ${median(times).toFixed(2)} ms over ${times.length} builds`)
+    console.log(`rsa_para, ${size / 1024} KB request (${pieces.length} pieces): ${spread(app)}`)
+    console.log(`  node:crypto publicEncrypt of the same pieces: ${spread(floor)}`)
   }
 }
 
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url)
-      if (r.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`${url} did not come up`)
-}
+// ---------------------------------------------------------------- builds
 
-async function benchBrowser(): Promise<void> {
-  const server = spawn('npx', ['tsx', 'scripts/e2e-server.ts', '--port', String(PORT)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+async function buildApp(keys: SandboxKeys, base: string, outDir: string): Promise<void> {
+  process.env.APP_RSA_PUBLIC_KEY = keys.publicKeyPem
+  process.env.APP_API_BASE = base
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    base: '/app/',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
   })
-  try {
-    await waitFor(`http://127.0.0.1:${PORT}/__sandbox/public-key`, 180000)
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-    const initMs: number[] = []
-    const homeMs: number[] = []
-    const heapKb: number[] = []
-    let jsBytes = 0
-    let jsGzip = 0
-    for (let run = 0; run < 5; run++) {
-      // A fresh context each run: nothing cached, privacy already accepted on this device.
-      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-      await ctx.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
-      const page = await ctx.newPage()
-      const scripts: Promise<void>[] = []
-      let bytes = 0
-      let gz = 0
-      page.on('response', (r) => {
-        if (r.request().resourceType() !== 'script') return
-        scripts.push(
-          r.body().then((b) => {
-            bytes += b.length
-            gz += gzipSync(b).length
-          }),
-        )
-      })
-      const t0 = Date.now()
-      const initSeen = page.waitForRequest((r) => r.url().includes('rsa_para=')).then(() => Date.now() - t0)
-      await page.goto(`http://127.0.0.1:${PORT}/app/`)
-      await page.getByText('我的', { exact: true }).first().waitFor({ state: 'visible' })
-      homeMs.push(Date.now() - t0)
-      initMs.push(await initSeen)
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('HeapProfiler.collectGarbage')
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      heapKb.push(Math.round(heap.usedSize / 1024))
-      await Promise.all(scripts)
-      if (run === 0) {
-        jsBytes = bytes
-        jsGzip = gz
-      }
-      await ctx.close()
-    }
-    await browser.close()
-    console.log(`cold start to the init request: median ${median(initMs)} ms over ${initMs.length} runs`)
-    console.log(`cold start to the painted home page: median ${median(homeMs)} ms over ${homeMs.length} runs`)
-    console.log(`JS heap in use on the home page after GC: median ${median(heapKb)} KB over ${heapKb.length} runs`)
-    console.log(`JavaScript of the first page: ${(jsBytes / 1024).toFixed(1)} KB, ${(jsGzip / 1024).toFixed(1)} KB gzip`)
-  } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM')
+}
+
+// The bare page: one NavBar, one Button and a four-item Tabbar, built with the
+// app's own vue and vant. It sends one request when it mounts, to mark its first request.
+const BARE_MAIN = `
+import { createApp, h, ref } from 'vue'
+import { NavBar, Button, Tabbar, TabbarItem } from 'vant'
+import 'vant/es/nav-bar/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/tabbar/style/index'
+import 'vant/es/tabbar-item/style/index'
+const App = {
+  setup() {
+    const active = ref(0)
+    return () => [
+      h(NavBar, { title: '承运端' }),
+      h('div', { style: 'padding:16px' }, [h(Button, { type: 'primary', block: true }, () => '确定')]),
+      h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v) => (active.value = v) }, () =>
+        ['货源', '线路', '运单', '我的'].map((t) => h(TabbarItem, { icon: 'home-o' }, () => t)),
+      ),
+    ]
+  },
+  mounted() {
+    void fetch('/__sandbox/public-key?bare=1')
+  },
+}
+createApp(App).mount('#app')
+`
+
+async function buildBare(outDir: string): Promise<void> {
+  // Inside node_modules, so the page resolves the app's own packages.
+  const root = path.join(ROOT, 'node_modules', '.cache', 'bench-bare')
+  fs.mkdirSync(root, { recursive: true })
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><link rel="icon" href="data:," /><title>bare</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  )
+  fs.writeFileSync(path.join(root, 'main.js'), BARE_MAIN)
+  await build({ root, configFile: false, base: '/app/bare/', logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2020' } })
+}
+
+// ---------------------------------------------------------------- cold loads
+
+interface Load {
+  /** Navigation start to the first request leaving (the app's init; the bare page's mark). */
+  request: number
+  fcp: number
+  /** The scripts requested before that request: url and gzip size. */
+  scripts: { url: string; gzip: number }[]
+}
+
+async function coldLoad(browser: Browser, url: string, mark: (u: string) => boolean): Promise<Load> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  await ctx.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+  const page = await ctx.newPage()
+  let marked = false
+  const before: string[] = []
+  const bodies = new Map<string, Promise<number>>()
+  page.on('request', (r) => {
+    if (mark(r.url())) marked = true
+    else if (!marked && r.resourceType() === 'script') before.push(r.url())
+  })
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.set(r.url(), r.body().then((b) => gzipSync(b).length))
+  })
+  await page.goto(url)
+  await page.waitForFunction(
+    (m) =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes(m)) &&
+      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+    url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=',
+  )
+  const t = await page.evaluate((m) => {
+    const req = performance.getEntriesByType('resource').find((e) => e.name.includes(m))!
+    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')!
+    return { request: req.startTime, fcp: fcp.startTime }
+  }, url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=')
+  const scripts = await Promise.all(before.map(async (u) => ({ url: u, gzip: (await bodies.get(u)) ?? 0 })))
+  await ctx.close()
+  return { ...t, scripts }
+}
+
+async function benchLoads(browser: Browser, server: string): Promise<void> {
+  const app: Load[] = []
+  const bare: Load[] = []
+  const appUrl = `${server}app/`
+  const bareUrl = `${server}app/bare/index.html`
+  // One of each first, so neither is measured with a cold disk cache of the OS.
+  await coldLoad(browser, appUrl, (u) => u.includes('rsa_para='))
+  await coldLoad(browser, bareUrl, (u) => u.includes('__sandbox/public-key'))
+  for (let i = 0; i < LOADS; i++) {
+    app.push(await coldLoad(browser, appUrl, (u) => u.includes('rsa_para=')))
+    bare.push(await coldLoad(browser, bareUrl, (u) => u.includes('__sandbox/public-key')))
+  }
+  const ratio = (f: (l: Load) => number) => (median(app.map(f)) / median(bare.map(f))).toFixed(2)
+  console.log(`\ncold loads in Chromium 375×812, the app alternating with the bare page:`)
+  console.log(`  navigation to the init request, app: ${spread(app.map((l) => l.request), 0)}`)
+  console.log(`  navigation to the first request, bare page: ${spread(bare.map((l) => l.request), 0)}`)
+  console.log(`  ratio app / bare: ${ratio((l) => l.request)}×`)
+  console.log(`  navigation to the first contentful paint, app: ${spread(app.map((l) => l.fcp), 0)}`)
+  console.log(`  navigation to the first contentful paint, bare page: ${spread(bare.map((l) => l.fcp), 0)}`)
+  console.log(`  ratio app / bare: ${ratio((l) => l.fcp)}×`)
+  for (const [name, load] of [['app', app[0]], ['bare page', bare[0]]] as const) {
+    const total = load.scripts.reduce((n, s) => n + s.gzip, 0)
+    console.log(`JavaScript loaded before the first request, ${name}: ${kb(total)} gzip in ${load.scripts.length} files`)
+    for (const s of load.scripts) console.log(`  ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`)
   }
 }
 
-benchRsa()
-await benchBrowser()
+// ---------------------------------------------------------------- the long list
+
+async function signedIn(ctx: BrowserContext): Promise<Page> {
+  await ctx.addInitScript(() => {
+    localStorage.setItem('privacy_accepted', 'true')
+    const w = window as unknown as { __long: PerformanceEntry[] }
+    w.__long = []
+    new PerformanceObserver((l) => w.__long.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })
+  })
+  return ctx.newPage()
+}
+
+async function benchList(browser: Browser, server: string): Promise<void> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page = await signedIn(ctx)
+  await page.goto(`${server}app/`)
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+  const list = page.locator('.tord-list[data-stage="deal"]')
+  await list.locator('.tord-card').first().waitFor()
+  await page.evaluate(() => ((window as unknown as { __long: PerformanceEntry[] }).__long = []))
+  const t0 = Date.now()
+  let last = { rows: 0, at: Date.now() }
+  for (;;) {
+    // As a finger would: up a little, then to the end, so the list sees the end reached again.
+    const now = await list.evaluate(async (el) => {
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+      el.scrollTo(0, el.scrollHeight)
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+      return { status: el.querySelector('.paged-list-footer')?.getAttribute('data-status'), rows: el.querySelectorAll('.tord-card').length }
+    })
+    if (now.status === 'noMore') break
+    if (now.rows !== last.rows) last = { rows: now.rows, at: Date.now() }
+    else if (Date.now() - last.at > 20000) {
+      console.log(`  the list stopped at ${now.rows} rows (footer "${now.status}")`)
+      break
+    }
+  }
+  const ms = Date.now() - t0
+  const rows = await list.locator('.tord-card').count()
+  const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await ctx.close()
+  const total = long.reduce((a, b) => a + b, 0)
+  console.log(`\nthe driver's waiting list, ${LIST_ROWS} orders scrolled to the end (${rows} cards drawn, ${(ms / 1000).toFixed(1)} s):`)
+  console.log(`  long tasks over 50 ms: ${long.length}, ${(total / 1000).toFixed(2)} s in all, the largest ${Math.round(Math.max(0, ...long))} ms`)
+  console.log(`  DOM elements after: ${dom}; JS heap after GC: ${kb(heap.usedSize)}`)
+}
+
+// A signed-in demo driver with 1,000 orders waiting for departure and none under way.
+function benchSandbox(keys: SandboxKeys, base: string) {
+  const orders = demo_orders()
+  const waiting = orders.active.filter((o) => o.status === 1)
+  orders.active = Array.from({ length: LIST_ROWS }, (_, i) => ({
+    ...structuredClone(waiting[i % waiting.length]),
+    truck_tord_num: 'T' + String(300000 + i),
+  }))
+  orders.vouchers = orders.active.filter((_, i) => i % 2 === 0).map((o) => ({ truck_tord_num: String(o.truck_tord_num), img_key: `bench_${o.truck_tord_num}`, mark: '发货单' }))
+  const sandbox = createSandbox({ keys, world: demo_world(), handlers: order_handlers(orders), base })
+  sandbox.script('init', 'transit_carrier_app_init', (c) => {
+    c.session.is_login = 1
+    c.session.user = { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 0, real_status: 2 }
+    return { code: 0, msg: demo_init_msg(c.session, c.base), error_info: '' }
+  })
+  return sandbox
+}
+
+async function main(): Promise<void> {
+  const keys = generateKeys()
+  benchRsa(keys)
+
+  const base = `http://127.0.0.1:${PORT}/`
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'carrier-app-bench-'))
+  try {
+    const out = path.join(work, 'app')
+    await buildApp(keys, base, out)
+    await buildBare(path.join(out, 'bare'))
+    const sandbox = benchSandbox(keys, base)
+    const server = await sandbox.listen({ port: PORT, staticDir: out })
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    try {
+      await benchLoads(browser, server.url)
+      await benchList(browser, server.url)
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('[bench]', e instanceof Error ? e.message : e)
+  process.exit(1)
+})

@@ -98,6 +98,55 @@ describe('the rsa_para envelope', () => {
   })
 })
 
+describe('the encryption, as the server opens it', () => {
+  // A small seeded generator, so a failing case can be found again.
+  function rng(seed: number): () => number {
+    let a = seed
+    return () => {
+      a = (a + 0x6d2b79f5) | 0
+      let t = Math.imul(a ^ (a >>> 15), 1 | a)
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+    }
+  }
+  const ALPHABETS = ['abcXYZ019 -_:/?&=', '货车司机装卸地址北京市朝阳区', '😀🚚📦', '"\\\n\t{}[]']
+
+  it('round-trips 1,000 random requests of 1 to 3 pieces through the server key', () => {
+    const { net } = channel()
+    openSession(net, 'S-rt')
+    const random = rng(7)
+    const pieces = new Set<number>()
+    for (let tested = 0; tested < 1000; ) {
+      const data: Record<string, unknown> = { mod: 'm', ctr: 'c' }
+      const fields = Math.floor(random() * 4)
+      for (let f = 0; f < fields; f++) {
+        const letters = ALPHABETS[Math.floor(random() * ALPHABETS.length)]
+        const len = Math.floor(random() * random() * 120)
+        let text = ''
+        for (let c = 0; c < len; c++) text += [...letters][Math.floor(random() * [...letters].length)]
+        data['f' + f] = text
+      }
+      data.appversion = '91801'
+      data.session_id = 'S-rt'
+      if (net.split(base64_encode(JSON.stringify(data)), 245).length > 3) continue
+      tested++
+      const { rsa_para } = net.rsa_encode(data)
+      const opened = openRsaPara(keys.privateKey, rsa_para)
+      expect(opened.ok && opened.json).toBe(JSON.stringify(data))
+      pieces.add(rsa_para.split(';').length - 1)
+    }
+    expect([...pieces].sort()).toEqual([1, 2, 3])
+  })
+
+  it('never pads the same text the same way twice', () => {
+    const { net } = channel()
+    openSession(net)
+    const seen = new Set<string>()
+    for (let i = 0; i < 200; i++) seen.add(net.rsa_encode({ mod: 'm', ctr: 'same', appversion: '91801' }).rsa_para)
+    expect(seen.size).toBe(200)
+  })
+})
+
 describe('replies', () => {
   it('hands any reply whole to the callback, whatever its status and body', async () => {
     const { net, sent } = channel()

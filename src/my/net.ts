@@ -2,12 +2,10 @@
 // is JSON, base64, cut into pieces that each fit one RSA block, and sent as the
 // single query field rsa_para. Until start-up has opened a session, requests
 // other than the init call wait in a queue.
-import forge from 'node-forge/lib/forge'
-import 'node-forge/lib/asn1'
-import 'node-forge/lib/rsa'
 import type { HttpResponse, Platform } from '../platform/types'
 import type { Settings } from '../settings'
-import { base64_encode } from './base64'
+import { base64_encode, bytes_to_base64 } from './base64'
+import { pkcs1_encrypt, read_public_key } from './rsa'
 
 export interface NetPostReq {
   api?: string
@@ -56,13 +54,13 @@ const PIECE = 245
 type Encryptor = (piece: string) => string
 
 function make_encryptor(pem: string): Encryptor {
-  // The key setting is one line; read the body between the armour lines
-  // whatever the line breaks.
-  const m = /^\s*-----BEGIN PUBLIC KEY-----([A-Za-z0-9+/=\s]+)-----END PUBLIC KEY-----\s*$/.exec(pem)
-  if (!m) throw new Error('the RSA public key setting is not a PEM public key')
-  const der = forge.util.decode64(m[1].replace(/\s+/g, ''))
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey
-  return (piece) => forge.util.encode64(key.encrypt(piece, 'RSAES-PKCS1-V1_5'))
+  const key = read_public_key(pem)
+  return (piece) => {
+    // Pieces are base64 text: one byte per character.
+    const bytes = new Uint8Array(piece.length)
+    for (let i = 0; i < piece.length; i++) bytes[i] = piece.charCodeAt(i)
+    return bytes_to_base64(pkcs1_encrypt(key, bytes))
+  }
 }
 
 function label(data: Record<string, unknown> | undefined): string {

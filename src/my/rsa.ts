@@ -88,3 +88,67 @@ export function read_public_key(pem: string): RsaPublicKey {
   if (e < 3n || e % 2n === 0n) throw new RsaKeyError('the key has an unusable exponent')
   return { n, e, k }
 }
+
+// ---------------------------------------------------------------- RSAES-PKCS1-v1_5 encryption
+// WebCrypto has no PKCS#1 v1.5 encryption, so it is done here over native BigInt.
+
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'))
+
+function bytes_to_bigint(bytes: Uint8Array): bigint {
+  let hex = ''
+  for (const b of bytes) hex += HEX[b]
+  return hex === '' ? 0n : BigInt('0x' + hex)
+}
+
+/** Big-endian in exactly `k` bytes. */
+function bigint_to_bytes(v: bigint, k: number): Uint8Array {
+  const hex = v.toString(16).padStart(k * 2, '0')
+  const out = new Uint8Array(k)
+  for (let i = 0; i < k; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return out
+}
+
+function mod_pow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n
+  let b = base % mod
+  for (let e = exp; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * b) % mod
+    b = (b * b) % mod
+  }
+  return result
+}
+
+export type RandomFill = (buf: Uint8Array<ArrayBuffer>) => Uint8Array
+
+const system_random: RandomFill = (buf) => crypto.getRandomValues(buf)
+
+// `n` random bytes none of which is zero: one draw with some to spare, and
+// another only in the rare case that too many zeros came.
+function nonzero_random(n: number, random: RandomFill): Uint8Array {
+  const out = new Uint8Array(n)
+  let filled = 0
+  while (filled < n) {
+    for (const b of random(new Uint8Array(n - filled + 16))) {
+      if (b === 0) continue
+      out[filled++] = b
+      if (filled === n) break
+    }
+  }
+  return out
+}
+
+/** The largest message the padding takes under the key. */
+export function max_message_bytes(key: RsaPublicKey): number {
+  return key.k - 11
+}
+
+/** RSAES-PKCS1-v1_5: 00 02 PS 00 M, with PS at least 8 non-zero random bytes, then m^e mod n in k bytes. */
+export function pkcs1_encrypt(key: RsaPublicKey, message: Uint8Array, random: RandomFill = system_random): Uint8Array {
+  if (message.length > max_message_bytes(key)) throw new RangeError(`a message of ${message.length} bytes does not fit the key`)
+  const ps = nonzero_random(key.k - 3 - message.length, random)
+  const em = new Uint8Array(key.k)
+  em[1] = 2
+  em.set(ps, 2)
+  em.set(message, 3 + ps.length)
+  return bigint_to_bytes(mod_pow(bytes_to_bigint(em), key.e, key.n), key.k)
+}
