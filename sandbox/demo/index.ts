@@ -11,6 +11,7 @@ import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
 import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
+import { binding_handlers, demo_fleets } from './bindings.ts'
 import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
@@ -64,6 +65,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   const users = demo_users()
   const trucks = truck_handlers(users)
   const cards = bank_card_handlers()
+  const bindings = demo_fleets()
   // The truck owner's orders keep their vouchers in the same store.
   const fleet = demo_fleet_orders()
   orders.vouchers.push(...fleet.vouchers)
@@ -85,6 +87,8 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...cargo_handlers({ cargo }),
     ...fleet_order_handlers(fleet),
     ...tender_handlers({ cargo, drivers: fleet.drivers }),
+    // After the picker's memberships: the fleets pages move the same bindings the picker lists.
+    ...binding_handlers(bindings),
   }
 }
 
