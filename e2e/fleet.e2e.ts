@@ -57,10 +57,15 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   })
 }
 
-test('the truck owner invites the demo driver by phone; the driver agrees and makes the fleet his default', async ({ browser, request }) => {
+test('the truck owner ends the demo driver\'s binding and invites him again by phone; the driver agrees and makes the fleet his default', async ({ browser, request }) => {
   const owner = await phoneSignedIn(browser, DEMO_FLEET_TEL)
   await openByScan(owner, 'pages/fleet/driver/list/index', '司机管理')
   await expect(owner.locator('.status-tabs .van-tab--active')).toHaveText('已加入')
+  // The demo driver is in the fleet already: the truck owner ends that binding first.
+  const member = owner.locator('.bind-list[data-status="2"] .bind-card').filter({ hasText: '张三 / ' + DEMO_DRIVER_TEL })
+  await member.getByRole('button', { name: '解绑' }).click()
+  await owner.getByRole('dialog').filter({ hasText: '解绑司机,请确认?' }).getByRole('button', { name: '确定' }).click()
+  await expect(member).toHaveCount(0)
   await owner.getByRole('button', { name: '邀请司机' }).click()
   const sheet = owner.locator('.driver-add')
   await sheet.getByPlaceholder('请输入司机手机号码').fill(DEMO_DRIVER_TEL)

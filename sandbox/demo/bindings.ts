@@ -1,10 +1,11 @@
 // The demo's fleets: the bindings between truck owners and drivers with their
 // splits and default fleets, the drivers a truck owner can find by phone, and
-// every call that moves a binding. The demo truck owner has drivers in all
-// three states (more than ten joined, himself among them); the demo driver
-// drives for himself, has joined one fleet, is invited by another and refused a third.
+// every call that moves a binding. The order-taking fleet picker lists the
+// same bindings. The demo truck owner has drivers in all three states (more
+// than ten joined, himself among them); the demo driver drives for himself,
+// has joined two fleets, is invited by a third and refused a fourth.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_REJECTED_TEL } from './login.ts'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from './login.ts'
 
 export interface DemoPerson {
   user_num: string
@@ -51,13 +52,17 @@ export function demo_fleets(): DemoFleets {
   const people = new Map<string, DemoPerson>()
   const add = (p: DemoPerson) => people.set(p.user_num, p)
   add(person('U10001', '张三', DEMO_DRIVER_TEL))
+  add(person('U10003', '赵六', DEMO_FREE_DRIVER_TEL, '2', '2'))
   add(person('U20001', '李四', DEMO_FLEET_TEL, '2', '1'))
   add(person('U10002', '王五', DEMO_REJECTED_TEL, '3', '3', false))
   add(person('U20002', '冀运车队', '13900000002'))
   add(person('U20003', '鲁通物流', '13900000003'))
   add(person('U20004', '晋通运输', '13900000004'))
-  const joined = ['赵六', '孙七', '周八', '吴九', '郑十', '冯一', '陈二', '褚三', '卫四', '蒋五', '沈六']
-  joined.forEach((name, i) => add(person(`U1100${String(i).padStart(2, '0')}`, name, `135000000${String(i).padStart(2, '0')}`, i % 3 === 0 ? '1' : '2', String((i % 4) + 1), i % 2 === 0)))
+  const joined = ['孙七', '周八', '吴九', '郑十', '冯一', '陈二', '褚三', '卫四', '蒋五']
+  const num_of = (i: number) => `U1100${String(i).padStart(2, '0')}`
+  joined.forEach((name, i) =>
+    add(person(num_of(i), name, `135000000${String(i).padStart(2, '0')}`, i % 3 === 0 ? '1' : '2', String((i % 4) + 1), i % 2 === 0)),
+  )
   add(person('U12001', '韩七', '13500001001'))
   add(person('U12002', '杨八', '13500001002', '1', '', false))
   add(person('U13001', '朱九', '13500002001'))
@@ -79,11 +84,23 @@ export function demo_fleets(): DemoFleets {
       driver_def: 2,
       ...extra,
     })
+  const own = { freight_rate_of_allocated_to_driver: 1, freight_allocation_mode: '1' as const }
 
-  // The demo truck owner: himself as driver, eleven joined, two invited, one refused.
-  bind('U20001', 'U20001', 2, { freight_rate_of_allocated_to_driver: 1, freight_allocation_mode: '1', driver_def: 1 })
+  // The demo driver, in the order the fleet picker lists them: his own fleet,
+  // the demo truck owner's as default, another joined one, one invitation and one refused earlier.
+  bind('U10001', 'U10001', 2, own)
+  bind('U20001', 'U10001', 2, { freight_rate_of_allocated_to_driver: 0.9, freight_allocation_mode: '1', driver_def: 1 })
+  bind('U20002', 'U10001', 2, { freight_rate_of_allocated_to_driver: 0.85, freight_allocation_mode: '2' })
+  bind('U20003', 'U10001', 1, { freight_rate_of_allocated_to_driver: 0.8, freight_allocation_mode: '1' })
+  bind('U20004', 'U10001', 3)
+  // The driver with nothing in transit: his own fleet and the demo truck owner's.
+  bind('U10003', 'U10003', 2, own)
+  bind('U20001', 'U10003', 2, { freight_rate_of_allocated_to_driver: 0.9, freight_allocation_mode: '1', driver_def: 1 })
+
+  // The demo truck owner: himself as driver and more than ten joined, two invited, two refused.
+  bind('U20001', 'U20001', 2, { ...own, driver_def: 1 })
   joined.forEach((_n, i) =>
-    bind('U20001', `U1100${String(i).padStart(2, '0')}`, 2, {
+    bind('U20001', num_of(i), 2, {
       freight_rate_of_allocated_to_driver: [0.8, 0.855, 0.29, 0.57][i % 4],
       freight_allocation_mode: (['1', '2', '3'] as const)[i % 3],
       driver_def: 1,
@@ -93,12 +110,6 @@ export function demo_fleets(): DemoFleets {
   bind('U20001', 'U12002', 1)
   bind('U20001', 'U13001', 3)
   bind('U20001', 'U10002', 3)
-
-  // The demo driver: his own fleet, one joined fleet as default, one invitation, one refused earlier.
-  bind('U10001', 'U10001', 2, { freight_rate_of_allocated_to_driver: 1, freight_allocation_mode: '1' })
-  bind('U20002', 'U10001', 2, { driver_def: 1 })
-  bind('U20003', 'U10001', 1)
-  bind('U20004', 'U10001', 3)
   return f
 }
 

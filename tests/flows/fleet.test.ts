@@ -290,7 +290,7 @@ describe('the split editor', () => {
     [0.855, '3', '85', ''],
   ] as const)('a binding at %s in mode %s opens at %s with "%s"', async (rate, mode, shown, name) => {
     await edit_first(rate, mode)
-    expect(leaves(sheet()!.querySelector('.van-cell-group'))).toBe('手机号 13500000000 司机姓名 赵六')
+    expect(leaves(sheet()!.querySelector('.van-cell-group'))).toBe('手机号 13500000000 司机姓名 孙七')
     expect(rate_field().value).toBe(shown)
     expect(mode_field().value).toBe(name)
   })
@@ -345,7 +345,7 @@ describe('the driver\'s fleets', () => {
     ['1', '拒绝', '拒绝加入车队,请确认?', 'truck_owner_bind_refuse_by_driver', '操作成功', 'U20003', [1, 2, 1]],
     ['1', '同意', '同意加入车队,请确认?', 'truck_owner_bind_agree_by_driver', '加入成功', 'U20003', [1, 2, 1]],
     ['3', '同意', '同意加入车队,请确认?', 'truck_owner_bind_agree_by_driver', '加入车队成功', 'U20004', [1, 1, 2]],
-    ['2', '退出', '退出车队,请确认?', 'truck_owner_unbind_by_driver', '解绑成功', 'U20002', [2, 1, 1]],
+    ['2', '退出', '退出车队,请确认?', 'truck_owner_unbind_by_driver', '解绑成功', 'U20001', [2, 1, 1]],
     ['2', '设为默认', undefined, 'set_def_truck_owner_by_driver', '操作成功', 'U10001', [2, 1, 1]],
   ] as const)('tab %s, "%s": asks %s, sends its call and reloads only that list', async (status, button, ask, ctr, done, owner, reloads) => {
     await open({ role: 'driver' })
@@ -363,9 +363,17 @@ describe('the driver\'s fleets', () => {
   it('his own fleet shows "本人" and no "退出"; "设为默认" moves the badge there', async () => {
     await open({ role: 'driver' })
     const rows = () => cards('2').map((c) => leaves(c).replace(/ \d{4}-.*?\d\d:\d\d:\d\d/, ''))
-    expect(rows()).toEqual(['张三 / 13800000000 (本人) 设为默认', '冀运车队 / 13900000002 (其他车队) 默认车队 退出'])
+    expect(rows()).toEqual([
+      '张三 / 13800000000 (本人) 设为默认',
+      '李四 / 13900000000 (其他车队) 默认车队 退出',
+      '冀运车队 / 13900000002 (其他车队) 退出 设为默认',
+    ])
     await tap_in(cards('2')[0], '设为默认')
-    expect(rows()).toEqual(['张三 / 13800000000 (本人) 默认车队', '冀运车队 / 13900000002 (其他车队) 退出 设为默认'])
+    expect(rows()).toEqual([
+      '张三 / 13800000000 (本人) 默认车队',
+      '李四 / 13900000000 (其他车队) 退出 设为默认',
+      '冀运车队 / 13900000002 (其他车队) 退出 设为默认',
+    ])
   })
 
   it('a refused action keeps the row; a cancelled one sends nothing', async () => {
