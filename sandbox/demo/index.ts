@@ -87,7 +87,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...cargo_handlers({ cargo }),
     ...fleet_order_handlers(fleet),
     ...tender_handlers({ cargo, drivers: fleet.drivers }),
-    // After the picker's memberships: the fleets pages move the same bindings the picker lists.
+    // The fleet picker lists the memberships that the fleets pages move.
     ...binding_handlers(bindings),
   }
 }
