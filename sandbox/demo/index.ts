@@ -18,6 +18,7 @@ import { demo_pictures } from './pictures.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import { fleet_handlers, type FleetOptions } from './fleets.ts'
 import { vqz_handlers, vqz_page } from './vqz.ts'
+import { message_handlers } from './messages.ts'
 import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -74,6 +75,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...trucks,
     ...fleet_handlers(opts),
     ...vqz_handlers(),
+    ...message_handlers(),
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),
