@@ -33,7 +33,7 @@ function scene_calls(): string[] {
 
 describe('scene routing', () => {
   it.each([
-    ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info'], ['tord_act_list_by_driver']],
+    ['an open order of the user', '1:C1', 'driver', { tord_act_list_by_driver: [list(), list({ truck_tord_num: 'C1', status: 2 })] }, ['pages/driver/tord/start/info'], ['tord_act_list_by_driver', 'tord_act_list_by_driver', 'truck_list_api']],
     ['published cargo', '1:C1', 'driver', { cargo_list_pub: list({ truck_tord_num: 'C1' }) }, ['pages/driver/cargo/cargo_info'], ['tord_act_list_by_driver', 'cargo_list_pub']],
     ['an offered order for a truck owner', '3:T1', 'fleet', { tord_act_list_by_truck_owner: list(), tord_deal_list_by_truck_owner: list({ truck_tord_num: 'T1', cargo_info: {} }) }, ['pages/fleet/tord/before_deal/info'], ['tord_act_list_by_truck_owner', 'tord_deal_list_by_truck_owner']],
     ['a line for a truck owner', '2:B1', 'fleet', { tord_real_time_bl_list_by_truck_owner: list({ bl_num: 'B1' }) }, ['pages/fleet/business_line/bl_info'], ['tord_real_time_bl_list_by_truck_owner']],
@@ -43,7 +43,7 @@ describe('scene routing', () => {
   ] as const)('opens %s', async (_name, scene, role, replies, routes, calls) => {
     await launch(scene, role, replies as Record<string, Reply | Reply[]>)
     expect(h!.routes()).toEqual(routes)
-    // After init and the start-up check for orders in transit.
+    // After init and the start-up check for orders in transit; an order page then loads its order and truck.
     expect(scene_calls().slice(2)).toEqual(calls)
   })
 
