@@ -3,8 +3,9 @@
 // vouchers some cargo carries. Place names are those of the app's region data,
 // so the pickers' choices find the demo cargo; one row keeps the old
 // municipality form "市辖区".
-import type { Handlers, Reply } from '../server.ts'
+import type { Handler, Handlers, Reply } from '../server.ts'
 import type { VoucherSeed } from './vouchers.ts'
+import type { DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
 const MAX_NUM = 100
@@ -186,5 +187,67 @@ export function cargo_handlers(set: CargoSet = { cargo: demo_cargo() }): Handler
     },
 
     [`${MOD}/cargo_creat_para`]: () => ok(demo_cargo_para()),
+  }
+}
+
+/** The cargo the demo refuses to let anyone take: someone else was faster. */
+export const DEMO_TAKEN_CARGO = 'K2026207'
+
+export interface CargoTakeSet {
+  cargo: Record<string, unknown>[]
+  fleet: DemoFleetOrders
+  /** The same call for what is no cargo (the truck owner's offered orders). */
+  fallback?: Handler
+}
+
+const FLEET_OWNER_NUM = 'U20001'
+
+/** The truck owner takes a cargo for a driver of his fleet: a waiting order in his order tab. */
+export function cargo_take_handlers(set: CargoTakeSet): Handlers {
+  const key = `${MOD}/tord_confirm_by_truck_owner`
+  return {
+    [key]: (ctx) => {
+      const { fields, session } = ctx
+      const n = text(fields.truck_tord_num)
+      const at = set.cargo.findIndex((c) => c.truck_tord_num === n)
+      if (at < 0) return set.fallback ? set.fallback(ctx) : fail('货源不存在')
+      if (session.is_login !== 1) return fail('请先登录')
+      if (n === DEMO_TAKEN_CARGO) return fail('该货源已被其他承运商抢单')
+      const c = set.cargo[at]
+      if (text(c.shipper_num) === text(session.user.user_num)) return fail('不能承运自己发布的货源')
+      const driver = set.fleet.drivers.find((d) => d.driver_num === text(fields.driver_num))
+      if (!driver) return fail('司机不在车队中')
+      if (driver.truck_info.truck_plate_num !== text(fields.truck_plate_num)) return fail('货车与司机不匹配')
+      const rate = Number(fields.freight_rate_of_allocated_to_driver)
+      if (!Number.isFinite(rate) || rate < 0 || rate > 1) return fail('运费分配比例有误')
+      if (![1, 2, 3].includes(Number(fields.freight_allocation_mode))) return fail('请选择运费分配方式')
+      set.cargo.splice(at, 1)
+      const total = Number(c.freight_total) || 0
+      const to_driver = Math.round(total * rate * 100) / 100
+      set.fleet.active.unshift({
+        ...structuredClone(c),
+        status: 1,
+        is_show: 1,
+        truck_owner_num: FLEET_OWNER_NUM,
+        driver_num: driver.driver_num,
+        truck_plate_num: driver.truck_info.truck_plate_num,
+        driver_info: { ...driver.driver_info },
+        company_info: c.shipper_company_info,
+        cost_info: {
+          truck_tord_num: n,
+          give_carrier_total: total,
+          give_driver_total: to_driver,
+          driver_settled_total: 0,
+          give_truck_owner_total: Math.round((total - to_driver) * 100) / 100,
+          truck_owner_settled_total: 0,
+        },
+        start_time: 0,
+        arrived_time: 0,
+        cargo_weight_start: '',
+        cargo_weight_arrived: '',
+        settled_status: '1',
+      })
+      return ok('')
+    },
   }
 }

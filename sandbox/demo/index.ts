@@ -12,7 +12,7 @@ import { line_handlers } from './lines.ts'
 import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { binding_handlers, demo_fleets } from './bindings.ts'
-import { cargo_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
+import { cargo_handlers, cargo_take_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
@@ -70,6 +70,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   // The truck owner's orders keep their vouchers in the same store.
   const fleet = demo_fleet_orders()
   orders.vouchers.push(...fleet.vouchers)
+  const fleet_order_calls = fleet_order_handlers(fleet)
   return {
     ...login_handlers(users),
     ...trucks,
@@ -87,7 +88,9 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     // One recognition call reads the papers of both areas.
     'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
     ...cargo_handlers({ cargo }),
-    ...fleet_order_handlers(fleet),
+    ...fleet_order_calls,
+    // The truck owner takes cargo through the same call as his offered orders.
+    ...cargo_take_handlers({ cargo, fleet, fallback: fleet_order_calls['truck_tord_real_time/tord_confirm_by_truck_owner'] }),
     ...tender_handlers({ cargo, drivers: fleet.drivers }),
     // The fleet picker lists the memberships that the fleets pages move.
     ...binding_handlers(bindings),

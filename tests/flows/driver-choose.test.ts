@@ -35,6 +35,8 @@ async function start(freight_total: unknown, rows: Row[], identity = 'fleet'): P
   const sandbox = signInAtInit(createTestSandbox(), { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' })
   sandbox.script('truck_driver', 'get_my_truck_and_driver_for_get_tord', () => ({ code: 0, msg: { driver_list: replies.shift() ?? [] }, error_info: '' }))
   h = await boot({ sandbox, storage: { identity } })
+  // What the home tab said on its own is not the picker's.
+  h.platform.toasts.splice(0)
   mounted = await mountInApp(h, driverChoose, { is_show: 0, freight_total, onDriver_choosed: (c: unknown) => chosen.push(c) })
   await reopen()
 }

@@ -104,7 +104,8 @@ describe("the truck owner's offered order page", () => {
     h!.services.nav.navigateTo(PAGE)
     await h!.settle()
     await h!.tap('货源凭证')
-    expect(h!.fields('tord_voucher_list').map((f) => f.truck_tord_num)).toEqual(['C2027200'])
+    // The cargo tab's own batch carries no single number.
+    expect(h!.fields('tord_voucher_list').filter((f) => f.truck_tord_nums === undefined).map((f) => f.truck_tord_num)).toEqual(['C2027200'])
     const popup = document.querySelector('.voucher')!
     expect(popup.textContent).toContain('关闭')
     expect(popup.textContent).not.toContain('上传')

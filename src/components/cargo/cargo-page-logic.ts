@@ -10,6 +10,7 @@ import { is_record, num, str } from '../../my/reply'
 import { is_own_shipper, make_cargo_text } from '../../records'
 import type { TordVoucher } from '../voucher/voucher-logic'
 import { login_gate } from '../../my/login_gate'
+import { checked_call } from '../../my/phone-call'
 
 type Row = Record<string, unknown>
 
@@ -154,8 +155,7 @@ export function createCargoPage(d: CargoPageDeps): CargoPage {
 
     make_phone_call(tel, before) {
       before?.()
-      // A refused or malformed number ends here; the platform says nothing either.
-      void d.platform.phone.call(str(tel)).catch(() => undefined)
+      checked_call(d.platform, tel)
     },
   }) as CargoPage
   return page
