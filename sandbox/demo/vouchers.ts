@@ -1,6 +1,6 @@
 // Vouchers of orders on the local platform server: the list (one order or a
-// batch), the add and the weight save of the voucher forms. Kept in memory,
-// one store per handler set.
+// batch), the add, the delete, the weight save, the voucher page's kind and
+// upload settings. Kept in memory, one store per handler set.
 import type { Handlers, Reply } from '../server.ts'
 
 export interface StoredVoucher {
@@ -13,6 +13,15 @@ export interface StoredVoucher {
   type?: number
   bl_num?: string
   cargo_num?: string
+  /** Where the voucher page's picture was stamped. */
+  lat?: number | string
+  lng?: number | string
+  addr?: string
+}
+
+export interface VoucherSandboxOptions {
+  /** The voucher page uploads through the relay (the default; `SANDBOX_VOUCHER_RELAY=0` switches it off). */
+  relay?: boolean
 }
 
 export type VoucherSeed = Omit<StoredVoucher, 'id' | 'mark' | 'file_num'> & Partial<Pick<StoredVoucher, 'mark' | 'file_num'>>
@@ -51,11 +60,42 @@ export function createVoucherStore(seeds: VoucherSeed[] = []): VoucherStore {
 }
 
 function row_of(v: StoredVoucher): Record<string, unknown> {
-  return { id: v.id, truck_tord_num: v.truck_tord_num, img_key: v.img_key, mark: v.mark, file_num: v.file_num }
+  const row: Record<string, unknown> = { id: v.id, truck_tord_num: v.truck_tord_num, img_key: v.img_key, mark: v.mark, file_num: v.file_num }
+  if (v.type !== undefined) row.type = v.type
+  if (v.addr !== undefined) Object.assign(row, { lat: v.lat, lng: v.lng, addr: v.addr })
+  return row
 }
 
-export function voucher_handlers(store: VoucherStore = createVoucherStore()): Handlers {
+function coordinate(v: unknown, limit: number): number | string | undefined {
+  if (v === '' || v === undefined) return ''
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= limit ? (v as number | string) : undefined
+}
+
+function relay_default(): boolean {
+  return (typeof process === 'undefined' ? undefined : process.env.SANDBOX_VOUCHER_RELAY) !== '0'
+}
+
+export function voucher_handlers(store: VoucherStore = createVoucherStore(), opts: VoucherSandboxOptions = {}): Handlers {
+  const relay = opts.relay ?? relay_default()
   return {
+    // The kind to preselect: the ticket for an order without vouchers, the receipt after.
+    'res/default_voucher_type': ({ fields }) => {
+      const n = text(fields.truck_tord_num)
+      const reply: Reply & { type: number } = { ...ok(''), type: store.vouchers.some((v) => v.truck_tord_num === n) ? 2 : 1 }
+      return reply
+    },
+
+    'res/file_upload_max_size': () => ok({ default_sizeType: 0, jiedian_status: relay ? 1 : 0, is_allow_album: 1, max_size: 5000000 }),
+
+    'truck_tord_real_time/tord_voucher_del': ({ fields }) => {
+      const id = Number(fields.voucher_id)
+      const at = store.vouchers.findIndex((v) => v.id === id)
+      if (!Number.isInteger(id) || at < 0) return fail('凭证不存在')
+      store.vouchers.splice(at, 1)
+      return ok()
+    },
+
     'truck_tord_real_time/tord_voucher_list': ({ fields }) => {
       let nums: string[]
       if (Array.isArray(fields.truck_tord_nums)) {
@@ -88,7 +128,17 @@ export function voucher_handlers(store: VoucherStore = createVoucherStore()): Ha
       }
       const truck_tord_num = text(fields.truck_tord_num)
       if (!truck_tord_num) return fail('缺少运单号')
-      store.seed({ truck_tord_num, img_key, mark, file_num, type })
+      if (fields.addr === undefined) {
+        store.seed({ truck_tord_num, img_key, mark, file_num, type })
+        return ok()
+      }
+      // The voucher page also sends where its picture was stamped.
+      const lat = coordinate(fields.lat, 90)
+      const lng = coordinate(fields.lng, 180)
+      const addr = text(fields.addr)
+      if (lat === undefined || lng === undefined) return fail('位置信息有误')
+      if (addr.length > MAX_TEXT) return fail('地址过长')
+      store.seed({ truck_tord_num, img_key, mark, file_num, type, lat, lng, addr })
       return ok()
     },
 

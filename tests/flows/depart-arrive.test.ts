@@ -294,8 +294,9 @@ describe('arrival from the departed list', () => {
 
     await tap_card(stage, n, button)
     await answer(true)
-    const top = h!.services.nav.top()!
-    expect(top.route).toBe('pages/driver/voncher2/voncher_list2')
+    // The list page goes on to the voucher page by itself.
+    expect(h!.routes()).toEqual(['pages/public/index', 'pages/driver/voncher2/voncher_list2', 'pages/driver/voncher2/add_index'])
+    const top = h!.services.nav.pages()[1]
     expect(Object.entries(top.query).slice(0, 3)).toEqual([['truck_tord_num', n], ['is_reset_cargo_weight', '1'], ['ord_type', 'deal']])
     expect(Object.entries(top.query).slice(6)).toEqual(Object.entries(tail))
     // Only a refused arrival hands the order to the voucher page.

@@ -507,10 +507,11 @@ describe("the driver's order lists", () => {
     await h.tap('运单')
     const opened = async (stage: TordStage, n: string, label: string) => {
       await tapIn(card(stage, n), label)
-      const top = h!.services.nav.pages().at(-1)!
-      expect(top.route).toBe('pages/driver/voncher2/voncher_list2')
-      const q = { ...top.query }
-      h!.services.nav.navigateBack()
+      // The list page itself may have gone on to the voucher page.
+      const entry = h!.services.nav.pages()[1]
+      expect(entry.route).toBe('pages/driver/voncher2/voncher_list2')
+      const q = { ...entry.query }
+      h!.services.nav.navigateBack(h!.services.nav.pages().length - 1)
       await h!.settle()
       return q
     }
@@ -542,9 +543,9 @@ describe("the driver's order lists", () => {
     await open({ deal: [order(bad)], start: [order(bad)] })
     for (const [stage, label] of [['deal', '上传发货单'], ['start', '上传凭证']] as const) {
       await tapIn(cards(stage)[0], label)
-      const top = h!.services.nav.pages().at(-1)!
-      expect([top.route, top.query.truck_tord_num]).toEqual(['pages/driver/voncher2/voncher_list2', 'T\ufffd'])
-      h!.services.nav.navigateBack()
+      const entry = h!.services.nav.pages()[1]
+      expect([entry.route, entry.query.truck_tord_num]).toEqual(['pages/driver/voncher2/voncher_list2', 'T\ufffd'])
+      h!.services.nav.navigateBack(h!.services.nav.pages().length - 1)
       await h!.settle()
     }
   })

@@ -142,23 +142,24 @@ export function read_stamped_path(json: unknown): string {
 /**
  * Stamps a picture with the place (the address of `pos` from the server) and
  * the time, through the plugin. `done` gets the stamped path, or "" when the
- * plugin is absent or gave none.
+ * plugin is absent or gave none, and the address text ("" without one).
  */
-export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: (stamped: string) => void): void {
+export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: (stamped: string, addr_info: string) => void): void {
   const { net, util, platform } = deps
+  let addr_info = ''
   const go = (place: string) => {
     const time = '时间:' + stamp_time_text(util, Date.now())
     const plugin = platform.plugins.get<DovirWatermark>(WATERMARK_PLUGIN)
     if (!plugin || typeof plugin.addTextWatermark !== 'function') {
       console.warn('[fleetChoose] the stamping plugin is missing')
-      done('')
+      done('', addr_info)
       return
     }
     let answered = false
     const answer = (json: unknown) => {
       if (answered) return
       answered = true
-      done(read_stamped_path(json))
+      done(read_stamped_path(json), addr_info)
     }
     try {
       plugin.addTextWatermark({ imgPath: path, watermarkTexts: [place, time], ...STAMP_STYLE }, answer)
@@ -169,7 +170,10 @@ export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: 
   }
   net.post({
     data: { mod: 'res', ctr: 'get_addr_info_by_location', lat: pos.latitude, lng: pos.longitude },
-    callback: (res) => go(is_ok(res) ? '地点:' + str(msg_record(res).addr_info) : '无'),
+    callback: (res) => {
+      if (is_ok(res)) addr_info = str(msg_record(res).addr_info)
+      go(is_ok(res) ? '地点:' + addr_info : '无')
+    },
     // Without an address the photograph is still stamped and kept.
     on_no_reply: () => go('无'),
   })
