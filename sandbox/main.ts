@@ -15,7 +15,7 @@ function portArg(argv: string[], fallback: number): number {
 async function main(): Promise<void> {
   const port = portArg(process.argv.slice(2), 8787)
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1 }), log: true, base: `http://127.0.0.1:${port}/` })
+  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1, voucher_relay: process.env.DEMO_VOUCHER_RELAY !== '0' }), log: true, base: `http://127.0.0.1:${port}/` })
   const server = await sandbox.listen({ port })
   console.log(`Local platform server on ${server.url}`)
   console.log(`Public key (APP_RSA_PUBLIC_KEY):\n${keys.publicKeyPem}`)

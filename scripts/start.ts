@@ -15,7 +15,7 @@ const APP_PORT = 5173
 async function main(): Promise<void> {
   const base = `http://127.0.0.1:${SANDBOX_PORT}/`
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1 }), log: true, base })
+  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1, voucher_relay: process.env.DEMO_VOUCHER_RELAY !== '0' }), log: true, base })
   const server = await sandbox.listen({ port: SANDBOX_PORT })
 
   // Vite reads APP_* from the environment when the server is created.

@@ -5,7 +5,7 @@ import { demo_users, login_handlers } from './login.ts'
 import { truck_handlers } from './trucks.ts'
 import { DEMO_BUCKETS, upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
-import { voucher_handlers } from './vouchers.ts'
+import { voucher_handlers, voucher_settings } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
 import { line_handlers } from './lines.ts'
@@ -48,7 +48,10 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
   }
 }
 
-export type DemoOptions = FleetOptions
+export type DemoOptions = FleetOptions & {
+  /** The voucher page uploads through the relay (default true); `npm start` takes it from DEMO_VOUCHER_RELAY. */
+  voucher_relay?: boolean
+}
 
 /** The demo's own pages: the signing page and its QR picture. */
 export function demo_page(path: string, base: string): Promise<WorldPage | undefined> {
@@ -82,6 +85,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
     ...chain_demo_handlers({}, orders),
+    'res/file_upload_max_size': voucher_settings(opts.voucher_relay ?? true),
     ...line_handlers(orders),
     ...fleet_line_handlers(fleet),
     ...cards,

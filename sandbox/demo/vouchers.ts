@@ -20,7 +20,7 @@ export interface StoredVoucher {
 }
 
 export interface VoucherSandboxOptions {
-  /** The voucher page uploads through the relay (the default; `SANDBOX_VOUCHER_RELAY=0` switches it off). */
+  /** The voucher page uploads through the relay (the default). */
   relay?: boolean
 }
 
@@ -72,12 +72,12 @@ function coordinate(v: unknown, limit: number): number | string | undefined {
   return Number.isFinite(n) && Math.abs(n) <= limit ? (v as number | string) : undefined
 }
 
-function relay_default(): boolean {
-  return (typeof process === 'undefined' ? undefined : process.env.SANDBOX_VOUCHER_RELAY) !== '0'
+/** The voucher page's upload settings; `relay` sends its pictures through the relay. */
+export function voucher_settings(relay: boolean): Handlers[string] {
+  return () => ok({ default_sizeType: 0, jiedian_status: relay ? 1 : 0, is_allow_album: 1, max_size: 5000000 })
 }
 
 export function voucher_handlers(store: VoucherStore = createVoucherStore(), opts: VoucherSandboxOptions = {}): Handlers {
-  const relay = opts.relay ?? relay_default()
   return {
     // The kind to preselect: the ticket for an order without vouchers, the receipt after.
     'res/default_voucher_type': ({ fields }) => {
@@ -86,7 +86,7 @@ export function voucher_handlers(store: VoucherStore = createVoucherStore(), opt
       return reply
     },
 
-    'res/file_upload_max_size': () => ok({ default_sizeType: 0, jiedian_status: relay ? 1 : 0, is_allow_album: 1, max_size: 5000000 }),
+    'res/file_upload_max_size': voucher_settings(opts.relay ?? true),
 
     'truck_tord_real_time/tord_voucher_del': ({ fields }) => {
       const id = Number(fields.voucher_id)
