@@ -28,6 +28,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
 const LOADS = Number(process.env.BENCH_LOADS ?? 15)
 const LIST_ROWS = 1000
+// BENCH_PARTS=rsa,loads,list (all by default) runs only some of the parts.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,list').split(','))
 
 // ---------------------------------------------------------------- figures
 
@@ -273,7 +275,8 @@ function benchSandbox(keys: SandboxKeys, base: string) {
 
 async function main(): Promise<void> {
   const keys = generateKeys()
-  benchRsa(keys)
+  if (PARTS.has('rsa')) benchRsa(keys)
+  if (!PARTS.has('loads') && !PARTS.has('list')) return
 
   const base = `http://127.0.0.1:${PORT}/`
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'carrier-app-bench-'))
@@ -285,8 +288,8 @@ async function main(): Promise<void> {
     const server = await sandbox.listen({ port: PORT, staticDir: out })
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
     try {
-      await benchLoads(browser, server.url)
-      await benchList(browser, server.url)
+      if (PARTS.has('loads')) await benchLoads(browser, server.url)
+      if (PARTS.has('list')) await benchList(browser, server.url)
     } finally {
       await browser.close()
       await server.close()

@@ -1,7 +1,11 @@
 // The paged list: page p from 1, num rows a page, the end when the server sends
 // fewer than num rows. Plain reactive state, so it runs without a DOM; the
 // PagedList component draws it.
-import { reactive } from 'vue'
+//
+// Rows are shallow: a row's own fields are watched (a voucher list set later
+// redraws its row), what they hold is not, so a long list costs no deep proxies.
+// Change a row by setting its fields, not by changing what they hold.
+import { computed, reactive, shallowReactive, type ComputedRef } from 'vue'
 import type { HttpResponse } from '../platform/types'
 import { is_ok, is_record, msg_record, read_reply } from './reply'
 
@@ -17,13 +21,18 @@ export interface PagePost {
   (req: { data: Record<string, unknown>; callback: (res: HttpResponse) => void; on_no_reply?: () => void }): void
 }
 
-export interface PagedListOptions<R> {
+export interface PagedListOptions<R, T = undefined> {
   /** The request channel, e.g. `(r) => net.post(r)`. */
   post: PagePost
   /** The request fields of one page, with p and num where the call wants them; read at request time. */
   request: (page: { p: number; num: number }) => Record<string, unknown>
   /** The display form of a server row; null or undefined drops the row. */
   row?: (raw: Record<string, unknown>) => R | null | undefined
+  /**
+   * The display texts of a row: worked out once when the row arrives, and again
+   * only when one of the row's own fields changes (`texts(row)` of the list).
+   */
+  texts?: (row: R) => T
   /** Runs after a page is in place, with the rows it added; `quiet` for a load without indicator. */
   after_page?: (added: R[], kind: LoadKind, quiet: boolean) => void
   /** Shows the server's text of a failed page (`$util.msg`). */
@@ -31,7 +40,7 @@ export interface PagedListOptions<R> {
   num?: number
 }
 
-export interface PagedList<R> {
+export interface PagedList<R, T = undefined> {
   loaded: boolean
   refreshed: Refreshed
   load_status: LoadStatus
@@ -45,10 +54,23 @@ export interface PagedList<R> {
   load_data(kind?: LoadKind, quiet?: boolean): void
   onRefresh(quiet?: boolean): void
   onRestore(): void
+  /** The display texts of a row of this list (see `texts` of the options); undefined without them. */
+  texts(row: R): T
 }
 
-export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>): PagedList<R> {
+export function usePagedList<R = Record<string, unknown>, T = undefined>(o: PagedListOptions<R, T>): PagedList<R, T> {
   const to_row = o.row ?? ((raw: Record<string, unknown>) => raw as unknown as R)
+  const make_texts = o.texts
+  // One computed per row: it reads the row's own fields, so it is worked out
+  // again only when one of them is set.
+  const row_texts = new WeakMap<object, ComputedRef<T>>()
+  function texts_of(row: R): T {
+    if (!make_texts || typeof row !== 'object' || row === null) return undefined as T
+    let c = row_texts.get(row)
+    if (!c) row_texts.set(row, (c = computed(() => make_texts(row))))
+    return c.value
+  }
+  const keep = (r: R): R => (typeof r === 'object' && r !== null ? (shallowReactive(r) as R) : r)
   // Bumped by every refresh; a reply to a request of an older generation is
   // dropped, so a late page cannot mix old rows into the new list.
   let generation = 0
@@ -70,10 +92,14 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     for (const raw of list) {
       if (!is_record(raw)) continue
       const r = to_row(raw)
-      if (r !== null && r !== undefined) added.push(r)
+      if (r !== null && r !== undefined) {
+        const row = keep(r)
+        texts_of(row)
+        added.push(row)
+      }
     }
     state.p += 1
-    if (kind === 'renew') state.rows = added
+    if (kind === 'renew') state.rows = shallowReactive(added)
     else state.rows.push(...added)
     state.loaded = true
     // Judged by what the server sent, not by the rows a list kept.
@@ -95,7 +121,7 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     refreshed: false as Refreshed,
     load_status: 'more' as LoadStatus,
     failed: false,
-    rows: [] as R[],
+    rows: shallowReactive([]) as R[],
     p: 1,
     num: o.num ?? PAGE_SIZE,
 
@@ -132,7 +158,9 @@ export function usePagedList<R = Record<string, unknown>>(o: PagedListOptions<R>
     onRestore() {
       state.refreshed = 'restore'
     },
-  }) as unknown as PagedList<R>
+
+    texts: texts_of,
+  }) as unknown as PagedList<R, T>
 
   return state
 }

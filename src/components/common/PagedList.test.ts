@@ -97,3 +97,59 @@ describe('PagedList', () => {
     expect(harness(0, 'none').sent).toHaveLength(0)
   })
 })
+
+describe('PagedList with long lists', () => {
+  // A list whose slot counts how often each row is drawn, and whose texts count how often they are worked out.
+  function counted() {
+    const sent: Array<(body: unknown) => void> = []
+    const post: PagePost = ({ callback }) => sent.push((body) => callback({ statusCode: 200, data: body } as HttpResponse))
+    const worked: number[] = []
+    const drawn: number[] = []
+    const list = usePagedList<Record<string, unknown>, string>({
+      post,
+      request: ({ p, num }) => ({ p, num }),
+      msg: () => undefined,
+      texts: (row) => {
+        worked.push(row.id as number)
+        return `#${String(row.id)} ${Array.isArray(row.tags) ? row.tags.length : 0}`
+      },
+    })
+    const w = mount(
+      defineComponent(() => () =>
+        h(PagedList<Record<string, unknown>, string>, { list, height: 400 }, {
+          default: ({ row, texts }: { row: Record<string, unknown>; texts: string }) => {
+            drawn.push(row.id as number)
+            return h('p', { class: 'row' }, texts)
+          },
+        }),
+      ),
+    )
+    const page = async (ids: number[]) => {
+      sent.at(-1)!({ code: 0, msg: { list: ids.map((id) => ({ id })) } })
+      await nextTick()
+    }
+    return { w, list, worked, drawn, page }
+  }
+
+  it('draws and works out each row once: a page appended leaves the rows above alone', async () => {
+    const { w, list, worked, drawn, page } = counted()
+    await page(ten)
+    list.load_data()
+    await page([11, 12, 13])
+    expect(w.findAll('.row').map((r) => r.text())).toHaveLength(13)
+    expect(drawn).toEqual([...ten, 11, 12, 13])
+    expect(worked).toEqual([...ten, 11, 12, 13])
+  })
+
+  it("draws a row again, and only that row, when one of its own fields is set", async () => {
+    const { w, list, worked, drawn, page } = counted()
+    await page(ten)
+    drawn.length = 0
+    worked.length = 0
+    list.rows[3].tags = ['a', 'b']
+    await nextTick()
+    expect(drawn).toEqual([4])
+    expect(worked).toEqual([4])
+    expect(w.findAll('.row')[3].text()).toBe('#4 2')
+  })
+})

@@ -137,3 +137,28 @@ describe('the departure and arrival buttons', () => {
     ])
   })
 })
+
+describe('the card texts of a long list', () => {
+  it('are worked out once per row: a second page leaves the first page\'s cards as they were, a voucher reply renews its row\'s card', () => {
+    const t = setup()
+    ;(t.deps as { stage: string }).stage = 'deal'
+    const lst = createDriverTordList(t.deps)
+    const order = (i: number) => ({ truck_tord_num: 'T' + i, cargo_name: '钢材', voucher_load_status: 1 })
+    const page = (from: number) => {
+      t.last('tord_act_list_by_driver').callback!(reply(0, { list: Array.from({ length: 10 }, (_, k) => order(from + k)) }))
+    }
+    lst.list.load_data('onload')
+    page(0)
+    const first = lst.list.rows.map((r) => lst.list.texts(r))
+    expect(first[0].vouchers).toBe('凭证:0张')
+    lst.list.load_data()
+    page(10)
+    expect(lst.list.rows.slice(0, 10).every((r, i) => lst.list.texts(r) === first[i])).toBe(true)
+
+    // The first page's voucher batch answers for T3.
+    const batch = t.posts.filter((p) => p.data?.ctr === 'tord_voucher_list')[0]
+    batch.callback!(reply(0, { list: [{ truck_tord_num: 'T3', img_key: 'k__v__1', mark: '发货单' }] }))
+    expect(lst.list.texts(lst.list.rows[3]).vouchers).toBe('凭证:1张')
+    expect(lst.list.texts(lst.list.rows[2])).toBe(first[2])
+  })
+})

@@ -233,7 +233,8 @@ export type ListEvent = { name: 'refresh'; from: TordStage } | { name: 'tab_clic
 
 export interface DriverTordList {
   stage: TordStage
-  list: PagedList<Row>
+  /** Rows with their card texts (`list.texts(row)`). */
+  list: PagedList<Row, CardTexts>
   /** Fleet picker state of the offered and departed lists. */
   picker: { is_show_fleet_choose: number; truck_tord_num: string; truck_plate_num: string; tord_info: Row | undefined }
   load_voucher(): void
@@ -270,10 +271,11 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
   // The list is on the home page: after a take it relaunches it for the order tab to be made anew.
   const take = createTordTake({ ...d, relaunch_home: true })
 
-  const list = usePagedList<Row>({
+  const list = usePagedList<Row, CardTexts>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
     row: (raw) => list_row(stage, raw, d.util),
+    texts: (row) => card_texts(stage, row, d.hidden),
     after_page: (_added, kind) => {
       if (kind === 'renew') vouchers.renewed()
       self.load_voucher()

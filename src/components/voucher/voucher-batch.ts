@@ -53,8 +53,8 @@ export function createVoucherBatch(d: VoucherBatchDeps): VoucherBatch {
           for (const v of msg_list(res)) {
             const voucher: TordVoucher = read_voucher(v, d.qiniu)
             for (const row of waiting.get(str(v.truck_tord_num)) ?? []) {
-              if (!Array.isArray(row.voucher_list)) row.voucher_list = []
-              ;(row.voucher_list as TordVoucher[]).push(voucher)
+              // A new list rather than a push: list rows watch their own fields only.
+              row.voucher_list = [...(Array.isArray(row.voucher_list) ? (row.voucher_list as TordVoucher[]) : []), voucher]
               row.voucher_load_status = 3
             }
           }
