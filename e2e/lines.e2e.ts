@@ -83,3 +83,43 @@ test('a signed-in truck owner shows a saved line\'s QR code, takes it for a driv
   expect(take).toHaveLength(1)
   expect(take[0]).toMatchObject({ bl_num: 'BLT2026100', driver_num: 'U10001' })
 })
+
+test('a signed-in driver starts automatic taking from the lines tab, takes at the loading place, departs leaving it, and stops', async ({ page, context }) => {
+  test.setTimeout(60000)
+  await acceptPrivacyBeforehand(context)
+  await context.grantPermissions(['geolocation'])
+  // Away from every loading place of the demo lines.
+  await context.setGeolocation({ latitude: 38.5, longitude: 115.0 })
+  await page.goto('./')
+  await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
+
+  await page.locator('.tab-bar').getByText('线路', { exact: true }).click()
+  await expect(page.locator('.bl-card')).toHaveCount(10)
+  // A pull-down: the list's first page again, and the offer for its automatic lines.
+  await page.locator('.bl-list .van-pull-refresh__track').evaluate(async (el) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true, cancelable: true }))
+    for (let y = 110; y <= 300; y += 10) {
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }))
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(300), bubbles: true, cancelable: true }))
+  })
+  const offer = page.getByRole('dialog').last()
+  await expect(offer).toContainText("您有可以自动接单线路,点击'确定'开始自动接单")
+  await context.setGeolocation({ latitude: 38.0436, longitude: 114.5392 })
+  await offer.getByRole('button', { name: '确定' }).click()
+
+  const log = page.locator('.auto-case__log')
+  await expect(page.locator('.app-bar-title')).toHaveText('自动接单')
+  await expect(log).toContainText('线路BL2026100接单成功', { timeout: 15000 })
+  // Just outside the 1000 m of the loading area: the waiting order departs.
+  await context.setGeolocation({ latitude: 38.0541, longitude: 114.5392 })
+  await expect(log).toContainText(/运单T2027\d+发车成功/, { timeout: 15000 })
+  await expect(log.locator('.auto-case__card[data-type="text"]').first()).toContainText('已发车，运输中', { timeout: 15000 })
+
+  await page.getByRole('button', { name: '停止自动接单' }).click()
+  await page.getByRole('dialog').last().getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.app-bar-title')).toHaveText('我的线路')
+  await expect(page.locator('.tab-bar .tab-item.selected')).toContainText('线路')
+})

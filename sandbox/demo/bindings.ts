@@ -213,6 +213,8 @@ export function binding_handlers(f: DemoFleets = demo_fleets()): Handlers {
     [`${MOD}/truck_owner_bind_list_by_driver`]: ({ fields, session }) => {
       const rows = bindings_of_driver(session)
         .filter((b) => fields.status === undefined || b.status === Number(fields.status))
+        // Automatic order taking asks for the default fleet alone.
+        .filter((b) => fields.driver_def === undefined || Number(b.driver_def) === Number(fields.driver_def))
         .map((b) => {
           const row: Record<string, unknown> = { ...b }
           if (fields.is_get_truck_owner_info === true) row.truck_owner_info = party(f.people.get(b.truck_owner_num))

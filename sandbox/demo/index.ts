@@ -8,7 +8,7 @@ import { position_handlers } from './positions.ts'
 import { voucher_handlers, voucher_settings } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
-import { line_handlers } from './lines.ts'
+import { line_handlers, line_order_handlers } from './lines.ts'
 import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { binding_handlers, demo_fleets } from './bindings.ts'
@@ -29,7 +29,7 @@ export function guest_user(): Record<string, unknown> {
 export function demo_other_para(): Record<string, unknown> {
   return {
     wlhy_sdk: { app_id: 'sandbox', app_security: 'sandbox', sender_code: 'sandbox', status: 3 },
-    auto_case_by_bl: { status: 2, case_radius: 1000, aim_radius: 1000, frequency: 30 },
+    auto_case_by_bl: { status: 1, case_radius: 1000, aim_radius: 1000, frequency: 5 },
   }
 }
 
@@ -74,7 +74,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   const fleet = demo_fleet_orders()
   orders.vouchers.push(...fleet.vouchers)
   const fleet_order_calls = fleet_order_handlers(fleet)
-  return {
+  const all: Handlers = {
     ...login_handlers(users),
     ...trucks,
     ...fleet_handlers(opts),
@@ -99,6 +99,8 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     // The fleet picker lists the memberships that the fleets pages move.
     ...binding_handlers(bindings),
   }
+  // The line forms of the driver's order calls, for automatic order taking.
+  return { ...all, ...line_order_handlers(orders, all) }
 }
 
 /** The demo data set as a server world. */

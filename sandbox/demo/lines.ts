@@ -165,6 +165,13 @@ export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_drive
 
   return {
     [`${MOD}/tord_real_time_bl_driver_list_by_carrier`]: ({ fields, session }) => {
+      // A count of one binding, with automatic taking on when asked so.
+      if (Number(fields.only_num) === 1) {
+        const found = signed_in(session)
+          ? lines.filter((l) => text(l.id) === text(fields.id) && (fields.auto_case_status === undefined || Number(l.auto_case_status) === Number(fields.auto_case_status)))
+          : []
+        return ok({ max: found.length })
+      }
       const page = page_of(fields)
       if (!page) return fail('分页参数有误')
       // Nobody signed in has no lines, as the order lists have no orders.
@@ -196,10 +203,43 @@ export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_drive
       const row = by_num(fields.bl_num)
       if (!row) return fail('线路不存在')
       if (text(fields.bl_num) === DEMO_REFUSED_LINE) return fail(TEXT_LINE_POSITION)
-      const status = Number(row.bl_info.is_auto_tord_start) === 1 ? 2 : 1
+      // Automatic taking names the state itself; a driver's own take follows the line.
+      const start = fields.is_auto_tord_start === undefined ? row.bl_info.is_auto_tord_start : fields.is_auto_tord_start
+      const status = Number(start) === 1 ? 2 : 1
       const order = order_of_line('T2027' + String(1000 + next_order++), row.bl_info, fields, status)
       orders.active.unshift(order)
       return ok({ truck_tord_num: order.truck_tord_num })
+    },
+  }
+}
+
+/**
+ * The line forms of the driver's order calls, over the same orders: the open
+ * orders of a line (by status, status_not, or only their count) and one order
+ * with the driver's name. Every other form goes to `fallback`.
+ */
+export function line_order_handlers(orders: DemoOrders, fallback: Handlers): Handlers {
+  const act = `${MOD}/tord_act_list_by_driver`
+  const info = `${MOD}/get_tord_info`
+  const pass = (key: string, ctx: Parameters<Handlers[string]>[0]) => (fallback[key] ? fallback[key](ctx) : fail('未知接口:' + key))
+  return {
+    [act]: (ctx) => {
+      const f = ctx.fields
+      if (f.bl_num === undefined || f.p !== undefined) return pass(act, ctx)
+      if (!signed_in(ctx.session)) return fail('未登录')
+      const rows = orders.active.filter(
+        (o) =>
+          text(o.bl_num) === text(f.bl_num) &&
+          (f.status === undefined || Number(o.status) === Number(f.status)) &&
+          (f.status_not === undefined || Number(o.status) !== Number(f.status_not)),
+      )
+      if (Number(f.only_num) === 1) return ok({ max: rows.length })
+      return ok({ list: structuredClone(rows) })
+    },
+    [info]: (ctx) => {
+      const o = signed_in(ctx.session) ? orders.active.find((r) => r.truck_tord_num === text(ctx.fields.truck_tord_num)) : undefined
+      if (!o) return pass(info, ctx)
+      return ok({ ...structuredClone(o), driver_name: (o.driver_info as { name?: string } | undefined)?.name ?? '' })
     },
   }
 }

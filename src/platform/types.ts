@@ -220,6 +220,8 @@ export interface MapView {
 
 export interface Maps {
   create(el: HTMLElement, opts: MapViewOptions): MapView
+  /** The system's map, opened at a position. */
+  openLocation(pos: { latitude: number; longitude: number }): void
 }
 
 export interface ChosenFile {

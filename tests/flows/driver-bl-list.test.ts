@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -166,9 +166,11 @@ describe("the driver's lines tab", () => {
     await open({ rows: all })
     await scroll_to_end()
     expect(pages()).toEqual([1, 2])
+    // The page that opens takes the list out of the cache, so it is caught as it is written.
+    const set = vi.spyOn(h!.services.cache, 'set')
     h!.platform.answerModal(true)
     await h!.settle()
-    const handed = h!.services.cache.get(AUTO_CASE_BL_LIST) as Row[]
+    const handed = set.mock.calls.map((c) => (c[0] as Row)[AUTO_CASE_BL_LIST]).find((v) => v !== undefined) as Row[]
     expect(handed.map((r) => r.bl_num)).toEqual([all[11].bl_num])
     expect((handed[0].bl_info as Row).case_lat).toBe((all[11].bl_info as Row).case_lat)
     expect(h!.routes()).toEqual(['pages/driver/business_line/auto_case'])

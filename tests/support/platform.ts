@@ -280,6 +280,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
         p.maps.views.push(v)
         return { update: (n) => void (v.opts = n), destroy: () => void (v.destroyed = true) }
       },
+      openLocation: (pos) => rec('maps', 'openLocation', pos),
     },
     media: {
       chooseImage: (opts) => pending(p.chooser, opts, 'chooseImage'),

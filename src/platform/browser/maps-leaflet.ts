@@ -42,7 +42,7 @@ function marker_icon(m: MapMarker, index: number): L.DivIcon {
   return L.divIcon({ html: box, className: '', iconSize: [w, h], iconAnchor: [w / 2, h] })
 }
 
-export function createLeafletMaps(tileUrl: string): Maps {
+export function createLeafletMaps(tileUrl: string): Pick<Maps, 'create'> {
   return {
     create(el, first) {
       const map = L.map(el, { zoomControl: false, attributionControl: false })
