@@ -404,7 +404,7 @@ describe('the fence rules', () => {
     const logged: Row[] = []
     const toasts: string[] = []
     const util = { msg: (t?: unknown) => void toasts.push(String(t)), get_distance_by_wgs84: createUtil({} as Platform).get_distance_by_wgs84 }
-    const r = createFenceRules({ net: fake.net, util, fences: list, truck_owner_num: () => 'U20001', log: (m) => void logged.push(m as Row) })
+    const r = createFenceRules({ net: fake.net, util, fences: list, truck_owner_num: () => 'U20001', log: (m) => void logged.push(m as unknown as Row) })
     const at = async (p: Position) => {
       r.location_change({ lng: p.longitude, lat: p.latitude })
       await flush()
