@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly APP_ID_CARD_EXAMPLE1?: string
   readonly APP_ID_CARD_EXAMPLE2?: string
   readonly APP_ADD_PICTURE?: string
+  readonly APP_KEFU_TEL?: string
 }

@@ -31,6 +31,8 @@ export interface Settings {
   id_card_example1: string
   id_card_example2: string
   add_picture: string
+  /** The customer-service number "客服" of the truck owner's "我的" tab dials. */
+  kefu_tel: string
   /** Version text shown to users. */
   version: string
   /** Version value sent with every request. */
@@ -66,6 +68,7 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     id_card_example1: (env.APP_ID_CARD_EXAMPLE1 ?? '').trim(),
     id_card_example2: (env.APP_ID_CARD_EXAMPLE2 ?? '').trim(),
     add_picture: (env.APP_ADD_PICTURE ?? '').trim(),
+    kefu_tel: (env.APP_KEFU_TEL ?? '400-800-1234').trim(),
     version: 'v2.7.90501',
     appversion: '91801',
   }

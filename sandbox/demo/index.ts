@@ -19,6 +19,7 @@ import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import { fleet_handlers, type FleetOptions } from './fleets.ts'
 import { vqz_handlers, vqz_page } from './vqz.ts'
 import { message_handlers } from './messages.ts'
+import { me_handlers, me_page, me_pictures } from './me.ts'
 import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -53,9 +54,9 @@ export type DemoOptions = FleetOptions & {
   voucher_relay?: boolean
 }
 
-/** The demo's own pages: the signing page and its QR picture. */
-export function demo_page(path: string, base: string): Promise<WorldPage | undefined> {
-  return vqz_page(path, base)
+/** The demo's own pages: the signing pages and the QR picture. */
+export async function demo_page(path: string, base: string): Promise<WorldPage | undefined> {
+  return (await vqz_page(path, base)) ?? me_page(path)
 }
 
 /** Calls the demo answers beyond init. Keys are "mod/ctr". */
@@ -80,6 +81,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...fleet_handlers(opts),
     ...vqz_handlers(),
     ...message_handlers(),
+    ...me_handlers(),
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),
@@ -105,7 +107,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
 
 /** The demo data set as a server world. */
 export function demo_world(opts: DemoOptions = {}): SandboxWorld {
-  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: () => ({ ...demo_pictures(), ...line_pictures() }), page: demo_page }
+  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: () => ({ ...demo_pictures(), ...line_pictures(), ...me_pictures() }), page: demo_page }
 }
 
 /** The demo's init reply and users without its calls, for tests that script every call. */

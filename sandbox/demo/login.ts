@@ -2,6 +2,7 @@
 // password logins, the status check, and the user, certificate and truck reads
 // of a signed-in user. Codes, tokens and passwords are never logged.
 import crypto from 'node:crypto'
+import { DEMO_HEAD_KEY } from './me.ts'
 import { demo_driver_trucks, demo_unverified_truck } from './trucks.ts'
 
 /** The demo driver's phone; real-name data passed review. */
@@ -81,7 +82,7 @@ export function demo_users(): DemoUsers {
     type: 1,
     status: 2,
     password: DEMO_PASSWORD,
-    record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2 },
+    record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2, headimg: DEMO_HEAD_KEY },
     driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '北京市公安局公安交通管理局', dl_start_date: '2019-01-01', dl_end_date: '2029-01-01', cy_num: '110105198801010011' },
     trucks: demo_driver_trucks(),
   })
@@ -110,7 +111,7 @@ export function demo_users(): DemoUsers {
     type: 2,
     status: 2,
     password: DEMO_PASSWORD,
-    record: { user_num: 'U20001', name: '李四', tel: DEMO_FLEET_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+    record: { user_num: 'U20001', name: '李四', tel: DEMO_FLEET_TEL, tel_check: 2, message_num: 0, real_status: 2, headimg: DEMO_HEAD_KEY },
     driver_info: {},
     trucks: [],
   })

@@ -65,10 +65,15 @@ describe('code login', () => {
     expect(h!.text()).toContain('60S')
     const before = h!.requests().length
     await typeCode(DEMO_CODE)
+    // Then the "我的" tab, shown again, reads its own records.
     expect(h!.requests().slice(before).map((r) => r.ctr)).toEqual([
       'app_user_login_reg',
       'check_driver_status',
       'tord_act_list_by_driver',
+      'self_driver_cert',
+      'truck_list_by_driver',
+      'get_user_info_api',
+      'get_kefu_tels',
     ])
     expect(logins()[0].json).toBe(
       `{"mod":"app_user","ctr":"app_user_login_reg","tel":"${DEMO_DRIVER_TEL}","ide":"${DEMO_CODE}","user_device":"app",` +
