@@ -73,6 +73,22 @@ describe('the cargo hall filters', () => {
     expect(h!.requests(PARA)).toHaveLength(1)
   })
 
+  it('the catalogue fetched in the driver\'s hall serves the truck owner\'s tab too; a failed fetch is asked again', async () => {
+    await open_hall()
+    h!.sandbox.script('truck_tord_real_time', PARA, () => ({ code: 1, msg: '', error_info: '参数读取失败' }))
+    await bar('查找货源')
+    expect(h!.toasts()).toContain('参数读取失败')
+    await click('.cargo-ser__cancel')
+    h!.sandbox.script('truck_tord_real_time', PARA, () => ({ code: 0, msg: { truck_type: [{ id: 1, name: '平板车', meal: '[]' }], cargo_type: ['金属'] }, error_info: '' }))
+    await bar('查找货源')
+    await click('.cargo-ser__cancel')
+    h!.services.store.identityChange('fleet')
+    await h!.settle()
+    await bar('查找货源')
+    expect(document.querySelector('.cargo-ser--overlay .cargo-ser__chip--on')?.textContent?.trim()).toBe('平板车')
+    expect(h!.requests(PARA)).toHaveLength(2)
+  })
+
   it('a place picked in the loading picker filters, and shows under "常用" in the unloading picker', async () => {
     await open_hall()
     await bar('发货地')
