@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { acceptPrivacyBeforehand, openByScan, resetSandbox, signInDemoDriver } from './support'
+import { DEMO_READINGS } from '../sandbox/demo/trucks'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -20,4 +21,35 @@ test('the demo driver sees his default and other trucks with their tags and open
   await expect(others.nth(1)).toContainText('驳回: 行驶证照片不清晰')
   await others.nth(0).click()
   await expect(page.locator('.app-bar-title').last()).toHaveText('货车信息')
+})
+
+// A tiny picture with the JPEG signature the image store checks.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
+
+test('the demo driver adds a truck from a photographed licence and makes it the default', async ({ page, context }) => {
+  await acceptPrivacyBeforehand(context)
+  await page.goto('./')
+  await signInDemoDriver(page)
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  await openByScan(page, 'pages/driver/truck/truck_list')
+  await page.getByRole('button', { name: '添加货车' }).click()
+  await expect(page.locator('.app-bar-title').last()).toHaveText('添加货车')
+
+  const add = page.locator('.app-page').last()
+  const chooser = page.waitForEvent('filechooser')
+  await add.locator('[data-field="dl_img"] .photo-tile-box').click()
+  await (await chooser).setFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await expect(add.getByPlaceholder('填写车牌号(可自动识别)')).toHaveValue(DEMO_READINGS.driving_license.truck_plate_num)
+  await add.getByRole('button', { name: '提交' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+
+  await expect(page.locator('.app-bar-title').last()).toHaveText('货车列表')
+  const row = page.locator('.app-page').last().locator('[data-test="truck-row"]', { hasText: DEMO_READINGS.driving_license.truck_plate_num })
+  await expect(row).toContainText('审核中')
+  await row.click()
+  await expect(page.locator('.app-bar-title').last()).toHaveText('货车信息')
+  await page.locator('.app-page').last().getByRole('button', { name: '设置为默认车辆' }).click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.app-page').last().locator('[data-test="default-truck"]')).toContainText(DEMO_READINGS.driving_license.truck_plate_num)
 })
