@@ -292,7 +292,7 @@ describe('taking a line', () => {
   it('code 2 opens the signing popup, whose "签约" opens the signing page on top', async () => {
     await open({ take: { code: 2, msg: { qr_img: 'http://127.0.0.1:8787/img/qr.png', sign_url: 'https://sign.example/s?a=1&b=2' }, error_info: '' } })
     await take()
-    expect(document.querySelector('.bl-info__vqz')?.textContent).toContain('合同签署')
+    expect(document.querySelector('.vqz-sign')?.textContent).toContain('合同签署')
     await h!.tap('签约')
     const top = h!.services.nav.top()!
     expect(top.route).toBe('pages/webview/webview1')
