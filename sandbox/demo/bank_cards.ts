@@ -7,8 +7,10 @@ import type { Handlers, Reply, SandboxSession } from '../server.ts'
 
 export interface DemoCard {
   id: number
-  /** The user the card belongs to. */
+  /** The user the card belongs to, with his name and phone. */
   user_num: string
+  driver_name: string
+  driver_tel: string
   card_num: string
   bank_cname: string
   bank_ename: string
@@ -78,6 +80,8 @@ export function demo_cards(): DemoCards {
       set.cards.push({
         id: set.next_id++,
         user_num,
+        driver_name: name,
+        driver_tel: tel,
         bank_cname,
         bank_ename,
         is_owner: 1,
@@ -114,6 +118,14 @@ export function demo_cards(): DemoCards {
     { card_num: '6225889876543210123', check_status: 1 },
     { card_num: '6210980012345678' },
   ])
+  add('U10003', '赵六', '13800000001', [
+    { card_num: '6228480011223344556', relieve_status: 1 },
+    { card_num: '6217001122334455', relieve_status: 1, is_owner: 2, relation: '父母', card_user_name: '赵建华', card_user_tel: '13600000003' },
+  ])
+  add('U110000', '孙七', '13500000000', [
+    { card_num: '6222025566778899', relieve_status: 1 },
+    { card_num: '6225885566778899001', relieve_status: 3, relieve_remark: '资料不全', relieve_admin_time: t0 + 30 * day },
+  ])
   add('U20001', '李四', '13900000000', [
     { card_num: '6217002200112233445', is_default: 1 },
     { card_num: '6222023300112233', check_status: 1 },
@@ -126,8 +138,13 @@ const user_num_of = (s: SandboxSession): string => (s.is_login === 1 ? text(s.us
 
 /** A card as the card lists send it. */
 export function card_row(c: DemoCard): Record<string, unknown> {
-  const { user_num: _owner, ...row } = c
+  const { user_num: _owner, driver_name: _name, driver_tel: _tel, ...row } = c
   return structuredClone(row)
+}
+
+export interface CardOptions {
+  /** The drivers whose unbinding requests a truck owner reviews; every other user's by default. */
+  drivers_of?: (truck_owner_num: string) => string[]
 }
 
 function page<T>(rows: T[], fields: Record<string, unknown>): T[] {
@@ -143,7 +160,7 @@ export function recognised_number(bytes: Buffer): string {
 }
 
 /** The card calls over `set`; the set is shared with whatever else reads the cards. */
-export function bank_card_handlers(set: DemoCards = demo_cards()): Handlers {
+export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOptions = {}): Handlers {
   const mine = (s: SandboxSession) => {
     const u = user_num_of(s)
     return u ? set.cards.filter((c) => c.user_num === u) : []
@@ -192,6 +209,8 @@ export function bank_card_handlers(set: DemoCards = demo_cards()): Handlers {
       set.cards.push({
         id: set.next_id++,
         user_num: user_num_of(session),
+        driver_name: text(session.user.name),
+        driver_tel: text(session.user.tel),
         card_num,
         bank_cname,
         bank_ename,
@@ -207,6 +226,42 @@ export function bank_card_handlers(set: DemoCards = demo_cards()): Handlers {
         relieve_admin_time: 0,
         creat_time: now_s(),
       })
+      return ok()
+    },
+
+    // Pending requests and refused ones; a passed request unbinds the card.
+    'app_user/bankcard_list_truck_owner_unbind_check': ({ fields, session }) => {
+      const owner = user_num_of(session)
+      if (!owner) return fail('未登录')
+      const drivers = opts.drivers_of?.(owner)
+      const name = text(fields.driver_name)
+      const tel = text(fields.driver_tel)
+      const num = text(fields.card_num)
+      const rows = set.cards
+        .filter((c) => c.user_num !== owner && (!drivers || drivers.includes(c.user_num)))
+        .filter((c) => c.relieve_status === 1 || c.relieve_status === 3)
+        .filter((c) => c.driver_name.includes(name) && c.driver_tel.includes(tel) && c.card_num.includes(num))
+        .sort((a, b) => a.relieve_status - b.relieve_status || b.id - a.id)
+      return ok({ list: page(rows, fields).map((c) => ({ ...card_row(c), driver_name: c.driver_name, driver_tel: c.driver_tel })) })
+    },
+
+    'app_user/bankcard_relieve_check_pass_admin': ({ fields, session }) => {
+      const refused = needs_login(session)
+      if (refused) return refused
+      const card = set.cards.find((c) => c.id === Number(fields.id) && c.relieve_status === 1)
+      if (!card) return fail('解绑申请不存在或已处理')
+      set.cards.splice(set.cards.indexOf(card), 1)
+      return ok()
+    },
+
+    'app_user/bankcard_relieve_check_unpass_admin': ({ fields, session }) => {
+      const refused = needs_login(session)
+      if (refused) return refused
+      const card = set.cards.find((c) => c.id === Number(fields.id) && c.relieve_status === 1)
+      if (!card) return fail('解绑申请不存在或已处理')
+      card.relieve_status = 3
+      card.relieve_remark = text(fields.relieve_remark)
+      card.relieve_admin_time = now_s()
       return ok()
     },
 

@@ -11,7 +11,8 @@ import { demo_orders } from './orders.ts'
 import { line_handlers, line_order_handlers } from './lines.ts'
 import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
-import { binding_handlers, demo_fleets } from './bindings.ts'
+import { binding_handlers, demo_fleets, joined_drivers } from './bindings.ts'
+import { payout_handlers } from './payouts.ts'
 import { cargo_handlers, cargo_take_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
@@ -69,8 +70,9 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   // One set of users for every area, so what one call changes the next one reads.
   const users = demo_users()
   const trucks = truck_handlers(users)
-  const cards = bank_card_handlers()
   const bindings = demo_fleets()
+  // A truck owner reviews the unbinding requests of the drivers in his fleet.
+  const cards = bank_card_handlers(undefined, { drivers_of: (owner) => joined_drivers(bindings, owner).map((b) => b.driver_num) })
   // The truck owner's orders keep their vouchers in the same store.
   const fleet = demo_fleet_orders()
   orders.vouchers.push(...fleet.vouchers)
@@ -100,6 +102,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...tender_handlers({ cargo, drivers: fleet.drivers }),
     // The fleet picker lists the memberships that the fleets pages move.
     ...binding_handlers(bindings),
+    ...payout_handlers(),
   }
   // The line forms of the driver's order calls, for automatic order taking.
   return { ...all, ...line_order_handlers(orders, all) }

@@ -22,6 +22,8 @@ function card(id: number, f: Partial<DemoCard> = {}): DemoCard {
   return {
     id,
     user_num: 'U10001',
+    driver_name: '张三',
+    driver_tel: '13800000000',
     card_num: '622202020011223' + String(id).padStart(4, '0'),
     bank_cname: '中国工商银行',
     bank_ename: 'ICBC',

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
+import { DEMO_CODE, DEMO_FLEET_TEL } from '../sandbox/demo/login'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+async function signInTruckOwner(page: Page): Promise<void> {
+  await page.goto('./')
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_FLEET_TEL)
+  await page.getByText('获取验证码').click()
+  await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
+  await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
+  await page.getByRole('dialog').filter({ hasText: '是否授权在使用期间和离开后！' }).getByRole('button', { name: '取消' }).click()
+}
+
+/** Opens a page by its path, as a scanned code does. */
+async function openByScan(page: Page, route: string, title: string): Promise<void> {
+  await page.locator('.tab-bar .scan').click()
+  await page.getByPlaceholder('二维码内容').fill(route)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.app-bar-title').last()).toHaveText(title)
+}
+
+/** A finger swiping the pager one page to the left, as the touch events the page receives. */
+async function swipeLeft(page: Page, from: string): Promise<void> {
+  // Only once the shown page has come to rest.
+  await expect.poll(async () => (await page.locator(`.out-cash-list[data-status="${from}"]`).boundingBox())?.x).toBe(0)
+  await page.locator('.status-tabs .van-swipe__track').evaluate(async (track) => {
+    const box = track.getBoundingClientRect()
+    const y = box.top + 200
+    const x = 300
+    const touch = (dx: number) => new Touch({ identifier: 1, target: track, clientX: x + dx, clientY: y })
+    const fire = (type: string, dx: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(dx)], changedTouches: [touch(dx)] }),
+      )
+    fire('touchstart', 0)
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', -i * 25)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', -250)
+  })
+}
+
+test('the truck owner refuses a driver\'s unbinding request found by name, then his payouts reopen on the tab he left', async ({ page, context, request }) => {
+  await acceptPrivacyBeforehand(context)
+  await signInTruckOwner(page)
+  await openByScan(page, 'pages/fleet/user/all', '司机申请解绑卡')
+  const rows = page.locator('.card-reviews__list .bank-card')
+  await expect(rows.first()).toBeVisible()
+
+  await page.locator('.card-reviews__item').click()
+  await expect(page.locator('.card-reviews__item')).toHaveClass(/card-reviews__item--on/)
+  await page.getByPlaceholder('请输入司机姓名').fill('孙七')
+  await page.locator('.card-ser').getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator('.card-ser')).toHaveCount(0)
+  await expect(rows).toHaveCount(2)
+  const pending = rows.filter({ hasText: '已申请' })
+  await expect(pending).toHaveCount(1)
+  await pending.getByRole('button', { name: '拒绝' }).click()
+  await page.getByPlaceholder('请输入拒绝原因').fill('该卡有未到账的运费')
+  await page.locator('.card-reviews__refuse').getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(rows.filter({ hasText: '审核驳回原因该卡有未到账的运费' })).toHaveCount(1)
+  await expect(rows.filter({ hasText: '已申请' })).toHaveCount(0)
+
+  const seen = await sandboxRequests(request)
+  const lists = seen.filter((r) => r.ctr === 'bankcard_list_truck_owner_unbind_check').map((r) => JSON.parse(r.json) as Record<string, unknown>)
+  expect(lists.map((f) => [f.p, f.driver_name])).toEqual([
+    [1, ''],
+    [1, '孙七'],
+    [1, '孙七'],
+  ])
+
+  await page.locator('.app-bar-back').last().click()
+  await openByScan(page, 'pages/public/out_cash/index', '收款记录')
+  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现完成')
+  await expect(page.locator('.out-cash-list[data-status="2"] .out-cash').first()).toContainText('已完成')
+  await swipeLeft(page, '2')
+  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现中')
+  await swipeLeft(page, '1')
+  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
+  await expect(page.locator('.out-cash-list[data-status="3"] .out-cash').first()).toContainText('提现失败')
+  await page.locator('.app-bar-back').last().click()
+  await openByScan(page, 'pages/public/out_cash/index', '收款记录')
+  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
+})
