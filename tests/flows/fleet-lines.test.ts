@@ -194,15 +194,20 @@ describe("the truck owner's line pages", () => {
     expect([h!.routes(), h!.services.store.PageCur]).toEqual([['pages/public/index'], 'cargo'])
   })
 
-  it('after an upload "确定" leads to the waiting orders', async () => {
+  it.each([
+    ['added', true, 'tord'],
+    ['added', false, 'cargo'],
+    ['cancel', true, 'tord'],
+  ])('after the form reports %s, the dialog\'s OK %s leads to %s', async (event, confirm, tab) => {
     await open('bl_info', demo_line(0))
     await h!.tap('接单')
     await emit_from('driverChoose', 'driver_choosed', { truck_plate_num: '京B11111', driver_num: 'U10001', freight_rate_of_allocated_to_driver: 1, freight_of_allocated_to_driver: 2800, freight_allocation_mode: 1 })
-    await emit_from('voucherAdd2', 'added')
-    h!.platform.answerModal(true)
+    await emit_from('voucherAdd2', event)
+    expect(h!.wrapper.findAllComponents({ name: 'voucherAdd2' }).at(-1)!.props()).toMatchObject({ is_show: 0, truck_tord_num: '' })
+    h!.platform.answerModal(confirm)
     await h!.settle()
-    expect(h!.services.cache.get(TORD_LIST_READ_PARA)).toEqual({ status: 'deal', read_type: 'renew' })
-    expect(h!.services.store.PageCur).toBe('tord')
+    expect(h!.services.store.PageCur).toBe(tab)
+    if (confirm) expect(h!.services.cache.get(TORD_LIST_READ_PARA)).toEqual({ status: 'deal', read_type: 'renew' })
   })
 
   it('"保存线路" saves and offers the lines tab; "停用" twice sends two requests', async () => {
