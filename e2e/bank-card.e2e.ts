@@ -9,10 +9,7 @@ const NEW_CARD = '6228480098765432101'
 
 /** Opens the card page from the driver's "我的" tab. */
 async function openCards(page: Page): Promise<void> {
-  // TEMP until the me tab lands: the scan button opens any page by its path.
-  await page.locator('.tab-bar .scan').click()
-  await page.getByPlaceholder('二维码内容').fill('pages/public/bank_card/list/index')
-  await page.getByRole('button', { name: '确定' }).click()
+  await page.locator('.me-tab .me-item', { hasText: '收款银行卡' }).click()
   await expect(page.locator('.app-bar-title').last()).toHaveText('收款银行卡优先级')
 }
 

@@ -23,11 +23,9 @@ async function phoneSignedIn(browser: Browser, tel: string): Promise<Page> {
   return page
 }
 
-/** Opens a page by its path, as a scanned code does. */
-async function openByScan(page: Page, route: string, title: string): Promise<void> {
-  await page.locator('.tab-bar .scan').click()
-  await page.getByPlaceholder('二维码内容').fill(route)
-  await page.getByRole('button', { name: '确定' }).click()
+/** Opens a page from the "我的" tab by its row. */
+async function openFromMe(page: Page, row: string, title: string): Promise<void> {
+  await page.locator('.me-tab .me-item', { hasText: row }).click()
   await expect(page.locator('.app-bar-title').last()).toHaveText(title)
 }
 
@@ -59,7 +57,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 
 test('the truck owner ends the demo driver\'s binding and invites him again by phone; the driver agrees and makes the fleet his default', async ({ browser, request }) => {
   const owner = await phoneSignedIn(browser, DEMO_FLEET_TEL)
-  await openByScan(owner, 'pages/fleet/driver/list/index', '司机管理')
+  await openFromMe(owner, '司机管理', '司机管理')
   await expect(owner.locator('.status-tabs .van-tab--active')).toHaveText('已加入')
   // The demo driver is in the fleet already: the truck owner ends that binding first.
   const member = owner.locator('.bind-list[data-status="2"] .bind-card').filter({ hasText: '张三 / ' + DEMO_DRIVER_TEL })
@@ -77,7 +75,7 @@ test('the truck owner ends the demo driver\'s binding and invites him again by p
   await expect(owner.locator('.bind-list[data-status="1"] .bind-card').filter({ hasText: '张三 / ' + DEMO_DRIVER_TEL })).toContainText('已邀请')
 
   const driver = await phoneSignedIn(browser, DEMO_DRIVER_TEL)
-  await openByScan(driver, 'pages/driver/fleet/list/index', '我加入的车队')
+  await openFromMe(driver, '所在车队', '我加入的车队')
   await showTab(driver, '被邀请', '1')
   const invitation = driver.locator('.bind-list[data-status="1"] .bind-card').filter({ hasText: '李四 / ' + DEMO_FLEET_TEL })
   await invitation.getByRole('button', { name: '同意' }).click()

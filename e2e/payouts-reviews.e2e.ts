@@ -17,11 +17,9 @@ async function signInTruckOwner(page: Page): Promise<void> {
   await page.getByRole('dialog').filter({ hasText: '是否授权在使用期间和离开后！' }).getByRole('button', { name: '取消' }).click()
 }
 
-/** Opens a page by its path, as a scanned code does. */
-async function openByScan(page: Page, route: string, title: string): Promise<void> {
-  await page.locator('.tab-bar .scan').click()
-  await page.getByPlaceholder('二维码内容').fill(route)
-  await page.getByRole('button', { name: '确定' }).click()
+/** Opens a page from the "我的" tab by its row. */
+async function openFromMe(page: Page, row: string, title: string): Promise<void> {
+  await page.locator('.me-tab .me-item', { hasText: row }).click()
   await expect(page.locator('.app-bar-title').last()).toHaveText(title)
 }
 
@@ -50,7 +48,7 @@ async function swipeLeft(page: Page, from: string): Promise<void> {
 test('the truck owner refuses a driver\'s unbinding request found by name, then his payouts reopen on the tab he left', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
   await signInTruckOwner(page)
-  await openByScan(page, 'pages/fleet/user/all', '司机申请解绑卡')
+  await openFromMe(page, '申请解绑卡', '司机申请解绑卡')
   const rows = page.locator('.card-reviews__list .bank-card')
   await expect(rows.first()).toBeVisible()
 
@@ -78,7 +76,7 @@ test('the truck owner refuses a driver\'s unbinding request found by name, then 
   ])
 
   await page.locator('.app-bar-back').last().click()
-  await openByScan(page, 'pages/public/out_cash/index', '收款记录')
+  await openFromMe(page, '收款记录', '收款记录')
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现完成')
   await expect(page.locator('.out-cash-list[data-status="2"] .out-cash').first()).toContainText('已完成')
   await swipeLeft(page, '2')
@@ -87,6 +85,6 @@ test('the truck owner refuses a driver\'s unbinding request found by name, then 
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
   await expect(page.locator('.out-cash-list[data-status="3"] .out-cash').first()).toContainText('提现失败')
   await page.locator('.app-bar-back').last().click()
-  await openByScan(page, 'pages/public/out_cash/index', '收款记录')
+  await openFromMe(page, '收款记录', '收款记录')
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
 })
