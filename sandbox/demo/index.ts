@@ -21,6 +21,7 @@ import { fleet_handlers, type FleetOptions } from './fleets.ts'
 import { vqz_handlers, vqz_page } from './vqz.ts'
 import { message_handlers } from './messages.ts'
 import { me_handlers, me_page, me_pictures } from './me.ts'
+import { account_handlers } from './account.ts'
 import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -84,6 +85,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...vqz_handlers(),
     ...message_handlers(),
     ...me_handlers(),
+    ...account_handlers(users),
     ...upload_handlers(),
     ...position_handlers(),
     ...voucher_handlers(),

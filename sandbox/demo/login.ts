@@ -51,6 +51,8 @@ export interface DemoUser {
   driver_info: Record<string, unknown>
   /** The driver's trucks, the shared truck set of the demo. */
   trucks: Record<string, unknown>[]
+  /** The account was cancelled: no login until the server is reset. */
+  cancelled?: boolean
 }
 
 /** The users of a demo data set, by phone. */
@@ -82,7 +84,7 @@ export function demo_users(): DemoUsers {
     type: 1,
     status: 2,
     password: DEMO_PASSWORD,
-    record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2, headimg: DEMO_HEAD_KEY },
+    record: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 2, real_status: 2, headimg: DEMO_HEAD_KEY, push_status: 1, start_truck_status: 1, end_truck_status: 0, payment_status: 1 },
     driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '北京市公安局公安交通管理局', dl_start_date: '2019-01-01', dl_end_date: '2029-01-01', cy_num: '110105198801010011' },
     trucks: demo_driver_trucks(),
   })
@@ -162,6 +164,7 @@ export function login_handlers(users: DemoUsers = demo_users()): Record<string, 
   }
 
   function sign_in(ctx: LoginCtx, tel: string, user: DemoUser): Reply {
+    if (user.cancelled) return fail('该账号已注销')
     const token = crypto.randomBytes(16).toString('hex')
     tokens.set(tel, token)
     ctx.session.is_login = 1

@@ -1,0 +1,105 @@
+// Settings: the rows' targets, logout and account cancellation, and the
+// background-location switch. No screen here.
+import { reactive } from 'vue'
+import type { Net } from '../../../my/net'
+import type { Util } from '../../../my/util'
+import { STORAGE_KEYS } from '../../../my/cache'
+import { LOGIN_PAGE_URL } from '../../../my/login_gate'
+import { is_ok, msg_record, num, read_reply } from '../../../my/reply'
+import { open_webpage } from '../../../my/webview-open'
+import { OPEN_TORD_STATUS } from '../../../records'
+import type { Platform } from '../../../platform/types'
+import type { Navigator } from '../../../platform/pages/stack'
+
+export const TEXT_LOGOUT = '点击确定退出登录'
+export const TEXT_CANCEL_ACCOUNT = '是否确认注销账户?'
+export const TEXT_OPEN_ORDERS = '有未到货运单,无法进行账户注销'
+export const TEXT_LOCATION_OFF = '已关闭'
+
+export const SET_ROUTES = {
+  user_info: '/pages/public/user_info',
+  push: '/pages/public/set/personalized_push',
+  complaint: '/pages/complaint/index',
+} as const
+
+export interface SettingsDeps {
+  net: Pick<Net, 'post' | 'version'> & { gbgl?: () => void; gbgl_continue?: boolean | 'stop' }
+  util: Pick<Util, 'msg' | 'confirm'>
+  store: { readonly identity: string; end_of_logout(): void }
+  nav: Navigator
+  platform: Pick<Platform, 'storage' | 'credentials'>
+}
+
+export function createSettings(d: SettingsDeps) {
+  const state = reactive({ version: '', reset_login_pwd_is_show: 0 })
+
+  /** The end of a logout or cancellation: no login data stays on the device. */
+  function signed_out(): void {
+    d.platform.storage.remove(STORAGE_KEYS.tel)
+    const removed = [STORAGE_KEYS.pwd, STORAGE_KEYS.token, STORAGE_KEYS.login_pwd].map((k) => d.platform.credentials.remove(k))
+    d.store.end_of_logout()
+    // The login page looks for stored credentials at once, so it opens once they are gone.
+    void Promise.allSettled(removed).then(() => d.nav.reLaunch(LOGIN_PAGE_URL))
+  }
+
+  function cancel_account(): void {
+    d.util.confirm({
+      content: TEXT_CANCEL_ACCOUNT,
+      success: () => {
+        d.net.post({
+          data: { mod: 'app_user', ctr: 'app_user_edit_status' },
+          callback: (res) => (is_ok(res) ? signed_out() : d.util.msg(read_reply(res).error_info)),
+        })
+      },
+    })
+  }
+
+  return {
+    state,
+    onLoad(): void {
+      state.version = d.net.version
+    },
+    open(url: string): void {
+      d.nav.navigateTo(url)
+    },
+    webpage(ctr: 'gerenxinxiguanliguize' | 'yinsizhengce'): void {
+      open_webpage(d.nav, ctr)
+    },
+    reset_login_pwd(): void {
+      state.reset_login_pwd_is_show += 1
+    },
+    logout(): void {
+      d.util.confirm({
+        content: TEXT_LOGOUT,
+        success: () => {
+          d.net.post({
+            data: { mod: 'app_user', ctr: 'app_user_logout' },
+            callback: (res) => (is_ok(res) ? signed_out() : d.util.msg(read_reply(res).error_info)),
+          })
+        },
+      })
+    },
+    account_cancel(): void {
+      if (d.store.identity !== 'driver') return cancel_account()
+      d.net.post({
+        data: { mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [...OPEN_TORD_STATUS] },
+        callback: (res) => {
+          const r = read_reply(res)
+          const list = msg_record(res).list
+          // Code 2 reads as no order in transit; anything unclear stops the cancellation.
+          if (num(r.code) === 2) return cancel_account()
+          if (!is_ok(res) || !Array.isArray(list)) return d.util.msg(r.error_info)
+          if (list.length > 0) return d.util.msg(TEXT_OPEN_ORDERS)
+          cancel_account()
+        },
+      })
+    },
+    location_on(): void {
+      d.net.gbgl?.()
+    },
+    location_off(): void {
+      d.util.msg(TEXT_LOCATION_OFF)
+      d.net.gbgl_continue = 'stop'
+    },
+  }
+}

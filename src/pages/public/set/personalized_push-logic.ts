@@ -1,0 +1,84 @@
+// The push preferences: four switches, each with the value sent. A value the
+// user has not touched goes back as the user record gave it. No screen here.
+import { reactive } from 'vue'
+import type { Net } from '../../../my/net'
+import type { Util } from '../../../my/util'
+import { is_ok, is_record, read_reply } from '../../../my/reply'
+
+export const TEXT_PUSH_SAVED = '修改成功'
+
+export type PushKey = 'push_status' | 'start_truck_status' | 'end_truck_status' | 'payment_status'
+export const PUSH_KEYS: readonly PushKey[] = ['push_status', 'start_truck_status', 'end_truck_status', 'payment_status']
+/** The page's value of each preference. */
+const VALUE_OF: Readonly<Record<PushKey, 'push_type' | 'start_truck_type' | 'end_truck_type' | 'payment_type'>> = {
+  push_status: 'push_type',
+  start_truck_status: 'start_truck_type',
+  end_truck_status: 'end_truck_type',
+  payment_status: 'payment_type',
+}
+
+const is_on = (v: unknown): boolean => v === 1 || v === '1'
+
+export interface PushDeps {
+  net: Pick<Net, 'post'>
+  util: Pick<Util, 'msg'>
+}
+
+export function createPersonalizedPush(d: PushDeps) {
+  const state = reactive({
+    /** The switches answer only once a user record is in. */
+    ready: false,
+    push_status: false,
+    start_truck_status: false,
+    end_truck_status: false,
+    payment_status: false,
+    push_type: 0 as unknown,
+    start_truck_type: 0 as unknown,
+    end_truck_type: 0 as unknown,
+    payment_type: 0 as unknown,
+  })
+
+  function send(): void {
+    const data: Record<string, unknown> = { mod: 'app_user', ctr: 'message_push' }
+    for (const k of PUSH_KEYS) data[k] = state[VALUE_OF[k]]
+    d.net.post({
+      data,
+      callback: (res) => d.util.msg(is_ok(res) ? TEXT_PUSH_SAVED : read_reply(res).error_info),
+    })
+  }
+
+  function set(k: PushKey, on: boolean): void {
+    state[k] = on
+    state[VALUE_OF[k]] = on ? 1 : 0
+  }
+
+  return {
+    state,
+    load(): void {
+      d.net.post({
+        data: { mod: 'app_user', ctr: 'get_user_info_api' },
+        callback: (res) => {
+          const r = read_reply(res)
+          if (!is_ok(res) || !is_record(r.msg)) return d.util.msg(r.error_info)
+          const user = r.msg
+          for (const k of PUSH_KEYS) {
+            // A field the record lacks keeps its 0, so every request carries all four.
+            if (user[k] !== undefined && user[k] !== null) state[VALUE_OF[k]] = user[k]
+            state[k] = is_on(user[k])
+          }
+          state.ready = true
+        },
+      })
+    },
+    main_changed(on: boolean): void {
+      if (!state.ready) return
+      for (const k of PUSH_KEYS) set(k, on)
+      send()
+    },
+    reminder_changed(k: Exclude<PushKey, 'push_status'>, on: boolean): void {
+      if (!state.ready) return
+      set(k, on)
+      send()
+    },
+  }
+}
