@@ -3,6 +3,7 @@
 // imported by the others, so what one screen changes the next one sees.
 import { demo_users, login_handlers } from './login.ts'
 import { truck_handlers } from './trucks.ts'
+import { real_name_handlers } from './real_name.ts'
 import { DEMO_BUCKETS, upload_handlers } from './uploads.ts'
 import { position_handlers } from './positions.ts'
 import { voucher_handlers, voucher_settings } from './vouchers.ts'
@@ -81,6 +82,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   const all: Handlers = {
     ...login_handlers(users),
     ...trucks,
+    ...real_name_handlers(users),
     ...fleet_handlers(opts),
     ...vqz_handlers(),
     ...message_handlers(),

@@ -3,6 +3,7 @@
 // of a signed-in user. Codes, tokens and passwords are never logged.
 import crypto from 'node:crypto'
 import { DEMO_HEAD_KEY } from './me.ts'
+import { DEMO_PAPER_KEY } from './pictures.ts'
 import { demo_driver_trucks, demo_unverified_truck } from './trucks.ts'
 
 /** The demo driver's phone; real-name data passed review. */
@@ -13,6 +14,8 @@ export const DEMO_FREE_DRIVER_TEL = '13800000001'
 export const DEMO_FLEET_TEL = '13900000000'
 /** A driver whose personal data failed review. */
 export const DEMO_REJECTED_TEL = '13700000000'
+/** A truck owner whose real-name review failed: login sends him to his real-name page. */
+export const DEMO_FLEET_UNVERIFIED_TEL = '13900000002'
 /** A driver who has not passed the real-name check yet: no certificate, one stored truck. */
 export const DEMO_UNVERIFIED_TEL = '13500000000'
 /** The SMS code every demo phone accepts; no SMS is sent. */
@@ -113,7 +116,21 @@ export function demo_users(): DemoUsers {
     type: 2,
     status: 2,
     password: DEMO_PASSWORD,
-    record: { user_num: 'U20001', name: '李四', tel: DEMO_FLEET_TEL, tel_check: 2, message_num: 0, real_status: 2, headimg: DEMO_HEAD_KEY },
+    record: {
+      user_num: 'U20001',
+      name: '李四',
+      tel: DEMO_FLEET_TEL,
+      tel_check: 2,
+      message_num: 0,
+      real_status: 2,
+      id_card_num: '110105198003031234',
+      headimg: DEMO_HEAD_KEY,
+      headimg_status: 3,
+      id_card_img1: DEMO_PAPER_KEY,
+      id_card_img1_status: 2,
+      id_card_img2: DEMO_PAPER_KEY,
+      id_card_img2_status: 4,
+    },
     driver_info: {},
     trucks: [],
   })
@@ -123,6 +140,14 @@ export function demo_users(): DemoUsers {
     password: DEMO_PASSWORD,
     record: { user_num: 'U10002', name: '王五', tel: DEMO_REJECTED_TEL, tel_check: 2, message_num: 0, real_status: 3, id_card_num: '110105198505051234' },
     driver_info: { status: 3, faild_reason: '驾驶证照片不清晰', dl_class: 'B2', cy_num: '' },
+    trucks: [],
+  })
+  users.set(DEMO_FLEET_UNVERIFIED_TEL, {
+    type: 2,
+    status: 3,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U20002', name: '未实名', tel: DEMO_FLEET_UNVERIFIED_TEL, tel_check: 2, message_num: 0, real_status: 1, id_card_num: '', headimg_status: 1, id_card_img1_status: 1, id_card_img2_status: 1 },
+    driver_info: {},
     trucks: [],
   })
   users.set(DEMO_UNVERIFIED_TEL, {

@@ -92,5 +92,8 @@ export function demo_pictures(): Record<string, Picture> {
   return {
     [LOGIN_LOGO_PATH]: { type: 'image/png', bytes: logo_png() },
     [DEMO_PAPER_PATH]: { type: 'image/png', bytes: paper_png() },
+    // The ID card sides of the demo users, by their buckets' prefixes.
+    ['/img/idcard1/demo_paper']: { type: 'image/png', bytes: paper_png() },
+    ['/img/idcard2/demo_paper']: { type: 'image/png', bytes: paper_png() },
   }
 }
