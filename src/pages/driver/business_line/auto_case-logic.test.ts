@@ -340,6 +340,23 @@ describe('the line evaluation', () => {
     expect(s.reports.map((r) => [r.how, r.data.aim_lat, r.data.aim_lng])).toEqual([['stop', '39.9215', 116.4436]])
   })
 
+  it('a status given as text counts; a row of no known state is no open order', async () => {
+    const rows = [
+      { truck_tord_num: 'T1', status: '2', bl_num: 'BL1' },
+      { truck_tord_num: 'T2', bl_num: 'BL1' },
+      { truck_tord_num: 'T3', status: 'abc', bl_num: 'BL1' },
+    ]
+    const s = await evaluate(AT_AIM, {
+      tord_act_list_by_driver: (f) => (f.status_not === 3 ? ok({ list: rows }) : ok({ list: [] })),
+      tord_arrived_by_driver: ok(),
+      get_tord_info: ok({}),
+    })
+    await flush()
+    expect(s.fake.of('tord_arrived_by_driver').map((d) => d.truck_tord_num)).toEqual(['T1'])
+    expect(s.fake.of('tord_start_by_driver')).toEqual([])
+    expect(s.page.state.msg_list[0].contents![3]).toBe('正在自动到货')
+  })
+
   it('a refused departure warns and reports nothing', async () => {
     const s = await evaluate(MIDWAY, { tord_act_list_by_driver: orders(['T1', 1]), tord_start_by_driver: { code: 1, msg: '', error_info: 'x' } })
     await flush()

@@ -222,7 +222,8 @@ export function createAutoCase(d: AutoCaseDeps) {
             for (const row of msg_list(res)) {
               const status = num(row.status)
               const to = lines.get(str(row.bl_num))
-              if (to && status !== 3) to.order_list.push({ truck_tord_num: str(row.truck_tord_num), status: status ?? 0 })
+              // Only a waiting or a departed order is acted on; a row of another state is none.
+              if (to && (status === 1 || status === 2)) to.order_list.push({ truck_tord_num: str(row.truck_tord_num), status })
             }
           }
           answered()
