@@ -50,10 +50,3 @@ async function signInDemo(page: Page, tel: string): Promise<void> {
   await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
   await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
 }
-
-/** Opens a page of the app as a scanned code naming its path would, through the scanner's text field. */
-export async function openByScan(page: Page, path: string): Promise<void> {
-  await page.locator('.tab-bar .scan').click()
-  await page.getByPlaceholder('二维码内容').fill(path)
-  await page.getByRole('button', { name: '确定' }).click()
-}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, openByScan, resetSandbox, signInDemoDriver } from './support'
+import { acceptPrivacyBeforehand, resetSandbox, signInDemoDriver } from './support'
 import { DEMO_READINGS } from '../sandbox/demo/trucks'
 
 test.beforeEach(async ({ request }) => {
@@ -12,7 +12,7 @@ test('the demo driver sees his default and other trucks with their tags and open
   await signInDemoDriver(page)
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
 
-  await openByScan(page, 'pages/driver/truck/truck_list')
+  await page.getByText('我的车辆', { exact: true }).click()
   const list = page.locator('.app-page').last()
   await expect(page.locator('.app-bar-title').last()).toHaveText('货车列表')
   await expect(list.locator('[data-test="default-truck"]')).toHaveText(/京A12345\s*审核通过/)
@@ -31,7 +31,7 @@ test('the demo driver adds a truck from a photographed licence and makes it the 
   await page.goto('./')
   await signInDemoDriver(page)
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
-  await openByScan(page, 'pages/driver/truck/truck_list')
+  await page.getByText('我的车辆', { exact: true }).click()
   await page.getByRole('button', { name: '添加货车' }).click()
   await expect(page.locator('.app-bar-title').last()).toHaveText('添加货车')
 
