@@ -7,6 +7,8 @@ test.beforeEach(async ({ request }) => {
 
 test('first use: the privacy prompt, then the home page at phone size', async ({ page, request }) => {
   await page.goto('./')
+  // The launch screen is up at once, with the prompt above it.
+  await expect(page.locator('#launch-screen')).toHaveText('Vornix')
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
   await page.getByText('暂不同意').click()
   await expect(page.getByText('确认提示')).toBeVisible()
@@ -14,6 +16,7 @@ test('first use: the privacy prompt, then the home page at phone size', async ({
   // The driver's cargo tab once the session is open, over the tab bar.
   await expect(page.getByText('我的', { exact: true })).toBeVisible()
   await expect(page.getByText('货源大厅')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
   const inits = (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init')
   expect(inits).toHaveLength(1)
   expect(JSON.parse(inits[0].json)).toEqual({ mod: 'init', ctr: 'transit_carrier_app_init', appversion: '91801' })

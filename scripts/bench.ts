@@ -141,13 +141,24 @@ interface Load {
   /** Navigation start to the first request leaving (the app's init; the bare page's mark). */
   request: number
   fcp: number
+  /** Navigation start to the tab bar in the page (the app's home page with its first tab; the bare page's Tabbar). */
+  bar: number
   /** The scripts requested before that request: url and gzip size. */
   scripts: { url: string; gzip: number }[]
 }
 
 async function coldLoad(browser: Browser, url: string, mark: (u: string) => boolean): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  await ctx.addInitScript(() => localStorage.setItem('privacy_accepted', 'true'))
+  await ctx.addInitScript(() => {
+    localStorage.setItem('privacy_accepted', 'true')
+    const w = window as unknown as { __bar?: number }
+    new MutationObserver((_, o) => {
+      if (document.querySelector('.tab-bar, .van-tabbar') && !document.getElementById('launch-screen')) {
+        w.__bar = performance.now()
+        o.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
   const page = await ctx.newPage()
   let marked = false
   const before: string[] = []
@@ -157,19 +168,20 @@ async function coldLoad(browser: Browser, url: string, mark: (u: string) => bool
     else if (!marked && r.resourceType() === 'script') before.push(r.url())
   })
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') bodies.set(r.url(), r.body().then((b) => gzipSync(b).length))
+    if (r.request().resourceType() === 'script') bodies.set(r.url(), r.body().then((b) => gzipSync(b).length, () => 0))
   })
   await page.goto(url)
   await page.waitForFunction(
     (m) =>
       performance.getEntriesByType('resource').some((e) => e.name.includes(m)) &&
-      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint') &&
+      (window as unknown as { __bar?: number }).__bar !== undefined,
     url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=',
   )
   const t = await page.evaluate((m) => {
     const req = performance.getEntriesByType('resource').find((e) => e.name.includes(m))!
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')!
-    return { request: req.startTime, fcp: fcp.startTime }
+    return { request: req.startTime, fcp: fcp.startTime, bar: (window as unknown as { __bar: number }).__bar }
   }, url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=')
   const scripts = await Promise.all(before.map(async (u) => ({ url: u, gzip: (await bodies.get(u)) ?? 0 })))
   await ctx.close()
@@ -196,6 +208,9 @@ async function benchLoads(browser: Browser, server: string): Promise<void> {
   console.log(`  navigation to the first contentful paint, app: ${spread(app.map((l) => l.fcp), 0)}`)
   console.log(`  navigation to the first contentful paint, bare page: ${spread(bare.map((l) => l.fcp), 0)}`)
   console.log(`  ratio app / bare: ${ratio((l) => l.fcp)}×`)
+  console.log(`  navigation to the tab bar drawn (the app's first tab, launch screen gone), app: ${spread(app.map((l) => l.bar), 0)}`)
+  console.log(`  navigation to the tab bar drawn, bare page: ${spread(bare.map((l) => l.bar), 0)}`)
+  console.log(`  ratio app / bare: ${ratio((l) => l.bar)}×`)
   for (const [name, load] of [['app', app[0]], ['bare page', bare[0]]] as const) {
     const total = load.scripts.reduce((n, s) => n + s.gzip, 0)
     console.log(`JavaScript loaded before the first request, ${name}: ${kb(total)} gzip in ${load.scripts.length} files`)

@@ -15,6 +15,8 @@ export interface StartupHooks {
   gbgl?: () => void
   /** Routes a launch scene for a role. */
   scene_init?: (scene: string, role: string) => void
+  /** The init request is out: work that waited for it may start (fetching the first tab). */
+  init_sent?: () => void
 }
 
 export interface Startup {
@@ -149,11 +151,14 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
         retryNetwork(noReplyPause)
       },
     })
+    hooks.init_sent?.()
   }
 
   function onInitReply(res: Parameters<NonNullable<Parameters<typeof net.post>[0]['callback']>>[0]): void {
     if (!is_ok(res)) {
       state = 'failed'
+      // The home page draws nothing without a session: the failure shows on the page, not on the launch screen.
+      platform.runtime.closeLaunchScreen()
       util.msg('初始化失败:' + read_reply(res).error_info)
       return
     }

@@ -102,6 +102,8 @@ export interface Runtime {
   quit(): void
   nativeToast(text: string): void
   launchOptions(): LaunchOptions
+  /** Takes the launch screen away: the first page has drawn, or start-up failed. */
+  closeLaunchScreen(): void
 }
 
 export interface ToastOptions {

@@ -43,6 +43,20 @@ describe('start-up', () => {
     expect(h.services.store.identity).toBe('fleet')
   })
 
+  it('keeps the launch screen up until the first tab is drawn', async () => {
+    const sandbox = createTestSandbox()
+    let answer: () => void = () => undefined
+    sandbox.script('init', INIT, (ctx) => new Promise((r) => (answer = () => r({ code: 0, msg: { session_id: ctx.session.session_id }, error_info: '' }))))
+    h = await boot({ sandbox })
+    expect(h.requests(INIT)).toHaveLength(1)
+    expect(h.platform.launchScreen).toBe(true)
+    expect(document.querySelector('.tab-bar')).toBeNull()
+    answer()
+    await settle()
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+    expect(h.platform.launchScreen).toBe(false)
+  })
+
   it('puts the screen metrics into the store', async () => {
     h = await boot({ statusBarHeight: 44 })
     expect(h.services.store).toMatchObject({ tabBarHeight: 50, statusBar: 44, customBar: 89, screenHeight: 812 })
@@ -82,6 +96,7 @@ describe('start-up', () => {
     sandbox.script('init', INIT, () => ({ code: 3, msg: '', error_info: '服务维护中' }))
     h = await boot({ sandbox })
     expect(h.toasts()).toContain('初始化失败:服务维护中')
+    expect(h.platform.launchScreen).toBe(false)
     h.services.net.post({ data: { mod: 'user', ctr: 'x' } })
     await vi.advanceTimersByTimeAsync(60000)
     await settle()

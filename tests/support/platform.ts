@@ -97,6 +97,8 @@ export interface TestPlatform extends Platform {
   /** Routes the history host was shown, in order. */
   shown: string[]
   quitted: boolean
+  /** The launch screen is still up. */
+  launchScreen: boolean
 }
 
 function pending<Q, A>(list: Pending<Q, A>[], ask: Q, op: string): Promise<A> {
@@ -148,6 +150,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     clipboardText: '',
     shown: [],
     quitted: false,
+    launchScreen: true,
 
     pickImage(path = 'blob:photo.jpg') {
       const c = p.chooser.find((x) => !x.answered)
@@ -245,6 +248,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
         p.quitted = true
       },
       nativeToast: (t) => void p.nativeToasts.push(t),
+      closeLaunchScreen: () => void (p.launchScreen = false),
       launchOptions: () => ({ path: 'pages/public/index', query: {}, ...o.launch }),
     },
     dialogs: {

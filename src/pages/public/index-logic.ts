@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { HttpResponse, Platform, ScanResult } from '../../platform/types'
 import { findPage } from '../../platform/pages/table'
 import { parseAddress } from '../../platform/pages/query'
-import { is_home_tab, is_identity_role, type HomeTab, type IdentityRole } from '../../store'
+import { is_home_tab, type HomeTab, type IdentityRole } from '../../store'
 import { is_ok, is_record, msg_list, msg_record, read_reply } from '../../my/reply'
 import { STORAGE_KEYS } from '../../my/cache'
 import { is_signed_in, LOGIN_PAGE_URL } from '../../my/login_gate'
@@ -28,25 +28,7 @@ export const TAB_ITEMS: ReadonlyArray<{ tab: HomeTab; label: string; icon: strin
   { tab: 'user', label: '我的', icon: 'user-o', icon_selected: 'user' },
 ]
 
-export type TabComponentName =
-  | 'driverCargo'
-  | 'fleetCargo'
-  | 'driverBlList'
-  | 'fleetBlList'
-  | 'driverTord'
-  | 'fleetTord'
-  | 'driverUser'
-  | 'fleetUser'
-
-const TAB_COMPONENTS: Record<IdentityRole, Record<HomeTab, TabComponentName>> = {
-  driver: { cargo: 'driverCargo', bl_list: 'driverBlList', tord: 'driverTord', user: 'driverUser' },
-  fleet: { cargo: 'fleetCargo', bl_list: 'fleetBlList', tord: 'fleetTord', user: 'fleetUser' },
-}
-
-/** The tab component for a role and a tab; none until both are set. */
-export function tab_component(identity: unknown, tab: unknown): TabComponentName | undefined {
-  return is_identity_role(identity) && is_home_tab(tab) ? TAB_COMPONENTS[identity][tab] : undefined
-}
+export { tab_component, type TabComponentName } from './home-tabs'
 
 // C0 and C1 controls and DEL.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/

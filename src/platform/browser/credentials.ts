@@ -108,6 +108,10 @@ export function createBrowserCredentials(deps: CredentialDeps = {}): CredentialS
     return keyP
   }
 
+  // Opened at once: start-up's first read (the session id the init request
+  // carries) then waits for the read alone, not for the database to open.
+  void db().catch(() => undefined)
+
   // One operation at a time, in call order: a set followed at once by a get sees the new value.
   let chain: Promise<unknown> = Promise.resolve()
   function serial<T>(op: () => Promise<T>): Promise<T> {

@@ -1,10 +1,7 @@
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import { h } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { Dialogs, ModalOptions, ModalResult, PlatformError, ToastOptions } from '../types'
-import { firstAnswer, mountOverlay } from './overlay'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -56,23 +53,12 @@ export function createBrowserDialogs(): Dialogs {
       closeToast()
     },
     actionSheet(items) {
-      return new Promise<number>((resolve, reject) => {
-        const cancel: PlatformError = { errMsg: 'showActionSheet:fail cancel' }
-        const answer = firstAnswer()
-        mountOverlay((close, show) =>
-          h(ActionSheet, {
-            show,
-            actions: items.map((name) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: false,
-            closeOnPopstate: false,
-            onSelect: (_: unknown, index: number) => answer(() => resolve(index), close),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) answer(() => reject(cancel), close)
-            },
-          }),
-        )
-      })
+      return import('./action-sheet').then(
+        (m) => m.show_action_sheet(items),
+        (): never => {
+          throw { errMsg: 'showActionSheet:fail' } satisfies PlatformError
+        },
+      )
     },
   }
 }

@@ -1,5 +1,5 @@
 // The phone in a browser: every platform kind over the browser's own APIs.
-import type { Platform } from '../types'
+import type { Platform, PlatformError, Scanner } from '../types'
 import type { Settings } from '../../settings'
 import { createBrowserCredentials } from './credentials'
 import { createBrowserDevice } from './device'
@@ -12,12 +12,28 @@ import { createBrowserMedia } from './media'
 import { createBrowserClipboard, createBrowserPermissions, createBrowserPhone, createPluginRegistry } from './misc'
 import { createBrowserAppSettings, createBrowserGeolocation } from './position'
 import { createBrowserRuntime } from './runtime'
-import { createBrowserScanner } from './scanner'
 import { createBrowserStorage } from './storage'
 import { createBrowserUpdates } from './updates'
 import { createAmapLoc } from '../plugins/amap-loc'
 import { createAmapLocTrack } from '../plugins/amap-loctrack'
 import { createDovirWatermark, WATERMARK_PLUGIN } from '../plugins/dovir-watermark'
+
+// The scanner's sheet and widgets (and later its decoder) come when a scan first opens.
+function createLazyScanner(): Scanner {
+  let real: Promise<Scanner> | undefined
+  return {
+    scan(opts) {
+      const ready = (real ??= import('./scanner').then((m) => m.createBrowserScanner()))
+      return ready.then(
+        (s) => s.scan(opts),
+        (): never => {
+          real = undefined
+          throw { errMsg: 'scanCode:fail' } satisfies PlatformError
+        },
+      )
+    },
+  }
+}
 
 export function createBrowserPlatform(settings: Settings): Platform {
   const files = createFileRegistry()
@@ -36,7 +52,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     appSettings,
     maps: createBrowserMaps(settings.map_tile_url),
     media: createBrowserMedia(files),
-    scanner: createBrowserScanner(),
+    scanner: createLazyScanner(),
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),
     permissions: createBrowserPermissions(),

@@ -1,7 +1,5 @@
 // Pictures through a file input (camera capture or album), kept as object
 // URLs in the file registry so uploads can read them again.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenFile, Media, PlatformError } from '../types'
 import { isSafeAddress, type FileRegistry } from './files'
 import { compress_picture } from './compress'
@@ -45,7 +43,10 @@ export function createBrowserMedia(files: FileRegistry): Media {
       const safe = urls.filter((u) => typeof u === 'string' && isSafeAddress(u))
       if (!safe.length) return
       const start = current ? Math.max(0, safe.indexOf(current)) : 0
-      showImagePreview({ images: safe, startPosition: start, closeOnPopstate: false })
+      import('./preview').then(
+        (m) => m.show_preview(safe, start),
+        (e: unknown) => console.warn('[media] the picture viewer could not be loaded', e),
+      )
     },
     async saveImageToAlbum(path) {
       if (!isSafeAddress(path)) throw { errMsg: 'saveImageToPhotosAlbum:fail unsupported address' } satisfies PlatformError

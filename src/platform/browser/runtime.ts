@@ -13,6 +13,9 @@ export function setQuitHandler(fn: (() => void) | undefined): void {
 
 export const CLOSED_TEXT = '应用已退出'
 
+/** The launch screen that index.html paints before any script runs. */
+export const LAUNCH_SCREEN_ID = 'launch-screen'
+
 export function launchOptionsFrom(search: string): LaunchOptions {
   const query = new Map<string, string>()
   // Values stay percent-encoded, as a phone hands the launch query over; the app decodes them itself.
@@ -55,6 +58,9 @@ export function createBrowserRuntime(): Runtime {
     },
     launchOptions() {
       return launchOptionsFrom(location.search)
+    },
+    closeLaunchScreen() {
+      document.getElementById(LAUNCH_SCREEN_ID)?.remove()
     },
   }
 }

@@ -42,7 +42,19 @@ export function pageComponent(route: string): Component | Promise<Component> {
   return p
 }
 
-/** Resolves once every page file being fetched has arrived. */
+const others = new Set<Promise<unknown>>()
+
+/** Counts a chunk fetched outside the page table (a home tab) among the loads `pageLoads` waits for. */
+export function trackLoad<T>(p: Promise<T>): Promise<T> {
+  others.add(p)
+  p.then(
+    () => others.delete(p),
+    () => others.delete(p),
+  )
+  return p
+}
+
+/** Resolves once every page file (and tracked chunk) being fetched has arrived or failed. */
 export async function pageLoads(): Promise<void> {
-  while (loading.size) await Promise.all(loading.values())
+  while (loading.size || others.size) await Promise.allSettled([...loading.values(), ...others])
 }
