@@ -11,7 +11,7 @@ import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { VOUCHER_MOD } from '../voucher/voucher-logic'
-import { createVoucherBatch } from '../voucher/voucher-batch'
+import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
 
 export type Row = Record<string, unknown>
 
@@ -45,10 +45,6 @@ const LIST_CALL: Readonly<Record<TordStage, { ctr: string; fields: Row }>> = {
 
 function rec(v: unknown): Row {
   return is_record(v) ? v : {}
-}
-
-export function voucher_count(row: Row): number {
-  return Array.isArray(row.voucher_list) ? row.voucher_list.length : 0
 }
 
 export type FleetCardButton = '确认发车' | '确认到货'

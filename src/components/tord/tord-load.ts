@@ -4,10 +4,10 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { TORD_USED_TRUCKS_LIST } from '../../my/cache'
 import type { HttpResponse } from '../../platform/types'
-import { is_ok, is_record, msg_list, read_reply, str } from '../../my/reply'
+import { is_ok, msg_list } from '../../my/reply'
 import { make_tord_text, TORD_TEXT_PLACES, type TordTextPlace } from '../../records'
+import { get_truck_info as lookup_truck } from './tord-truck'
 
 type Row = Record<string, unknown>
 
@@ -34,38 +34,7 @@ export function first_row(res: HttpResponse | undefined): Row | undefined {
 }
 
 export function createTordLoad(d: TordLoadDeps): TordLoad {
-  const map = (): Row => {
-    const m = d.cache.get(TORD_USED_TRUCKS_LIST)
-    return is_record(m) ? m : {}
-  }
-
-  function get_truck_info(order: Row, show: (order: Row) => void): void {
-    const plate = str(order.truck_plate_num)
-    const known = map()[plate]
-    if (is_record(known)) {
-      order.truck_info = known
-      show(order)
-      return
-    }
-    d.net.post({
-      data: { mod: 'truck', ctr: 'truck_list_api', truck_plate_num: plate },
-      callback(res) {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
-        const truck = msg_list(res)[0]
-        // A plate the server knows no truck for is asked again next time.
-        if (truck) {
-          const m = map()
-          m[plate] = truck
-          d.cache.set({ [TORD_USED_TRUCKS_LIST]: m })
-        }
-        order.truck_info = truck ?? {}
-        show(order)
-      },
-    })
-  }
+  const get_truck_info = (order: Row, show: (order: Row) => void): void => lookup_truck(d, order, show)
 
   return {
     get_truck_info,
