@@ -131,9 +131,10 @@ describe("the driver's line page", () => {
     expect(panel()).toContain('乙方(承运人):张三')
   })
 
-  it('calls a contact through the platform', async () => {
-    await open()
+  it('calls a contact through the platform; a contact text that is no phone number is not dialled', async () => {
+    await open({ line: demo_line(0, { aim_link_tel: '找前台' }) })
     await h!.tap('13500000001')
+    await h!.tap('找前台')
     expect(h!.platform.called('phone', 'call').map((c) => c.args[0])).toEqual(['13500000001'])
   })
 })

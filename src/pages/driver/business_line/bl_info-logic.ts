@@ -12,6 +12,7 @@ import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import { formatQuery } from '../../../platform/pages/query'
 import { open_webview1 } from '../../../my/webview-open'
+import { checked_call } from '../../../my/phone-call'
 import type { AppStore } from '../../../store'
 import { BL_TEXT_PLACES, make_bl_text, type BlInfo } from '../../../records'
 import { createEsignCheck } from '../../../components/cargo/esign-check'
@@ -278,8 +279,7 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
     },
 
     make_phone_call(tel: unknown): void {
-      const n = str(tel)
-      if (n !== '') void d.platform.phone.call(n).catch(() => undefined)
+      checked_call(d.platform, tel)
     },
 
     /** The signing popup's "签约": the signing page on top, the popup stays. */

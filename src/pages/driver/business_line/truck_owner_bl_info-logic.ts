@@ -7,6 +7,7 @@ import type { Util } from '../../../my/util'
 import type { Cache } from '../../../my/cache'
 import { BL_INFO_TURCK_OWNER_BL_LIST, HANDOVER_MISSING_TEXT, TRUCK_OWNER_INFO } from '../../../my/cache'
 import { login_gate_confirm } from '../../../my/login_gate'
+import { checked_call } from '../../../my/phone-call'
 import { is_ok_code, is_record, read_reply, str } from '../../../my/reply'
 import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
@@ -121,8 +122,8 @@ export function createSharedLine(d: SharedLineDeps) {
       )
     },
 
-    make_phone_call(tel: string): void {
-      if (tel !== '') void d.platform.phone.call(tel).catch(() => undefined)
+    make_phone_call(tel: unknown): void {
+      checked_call(d.platform, tel)
     },
   }
 }

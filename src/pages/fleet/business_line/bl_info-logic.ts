@@ -7,6 +7,7 @@ import type { Util } from '../../../my/util'
 import type { Cache } from '../../../my/cache'
 import { BL_INFO_FROM_BL_LIST, HANDOVER_MISSING_TEXT, TORD_LIST_READ_PARA } from '../../../my/cache'
 import { login_gate } from '../../../my/login_gate'
+import { checked_call } from '../../../my/phone-call'
 import { is_ok, is_record, msg_record, read_reply, str } from '../../../my/reply'
 import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
@@ -182,8 +183,8 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
       load_qr()
     },
 
-    make_phone_call(tel: string): void {
-      if (tel !== '') void d.platform.phone.call(tel).catch(() => undefined)
+    make_phone_call(tel: unknown): void {
+      checked_call(d.platform, tel)
     },
   }
 }
