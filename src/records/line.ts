@@ -194,6 +194,19 @@ export function make_bl_text(rec: unknown, place: Readonly<BlTextPlaceRules>, ct
   return out
 }
 
+/**
+ * A line page's own copy of the handed-over record with the page's texts; the
+ * record under the hand-over key stays as the list left it. The parties are
+ * records even when the hand-over lacks them.
+ */
+export function line_page_copy(rec: Record<string, unknown>, place: Readonly<BlTextPlaceRules>, ctx: BlTextContext): BlTextResult & { bl_info: BlInfo } {
+  const copy = { ...rec } as BlInfo
+  const res = make_bl_text(copy, place, ctx)
+  if (!is_record(copy.shipper_info)) copy.shipper_info = {}
+  if (!is_record(copy.shipper_company_info)) copy.shipper_company_info = {}
+  return { ...res, bl_info: copy }
+}
+
 /** The hand-over of a driver-side row: a copy of its line with the row's parties. */
 export function bl_handover_from_driver_row(row: unknown): BlInfo {
   const r = is_record(row) ? row : {}

@@ -14,7 +14,7 @@ import { formatQuery } from '../../../platform/pages/query'
 import { open_webview1 } from '../../../my/webview-open'
 import { checked_call } from '../../../my/phone-call'
 import type { AppStore } from '../../../store'
-import { BL_TEXT_PLACES, make_bl_text, type BlInfo } from '../../../records'
+import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
 import { createEsignCheck } from '../../../components/cargo/esign-check'
 import { take_reply, type SignRequest } from '../../../components/cargo/take-reply'
 
@@ -62,6 +62,21 @@ function empty_line(): BlInfo {
 function terms(v: unknown): string[] {
   if (typeof v === 'string') return [v]
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
+}
+
+/** A taking refused away from the loading place: the position page, with the place as its target, on confirm. */
+export function offer_position_page(
+  d: { util: Pick<Util, 'confirm'>; nav: Pick<Navigator, 'navigateTo'> },
+  error_info: string,
+  lat: number,
+  lng: number,
+  bl: BlInfo,
+): void {
+  d.util.confirm({
+    content: error_info + TEXT_SEE_POSITION,
+    success: () =>
+      d.nav.navigateTo(SEE_POSITION_PAGE + formatQuery({ lat: String(lat), lng: String(lng), case_lat: str(bl.case_lat), case_lng: str(bl.case_lng) })),
+  })
 }
 
 export function createDriverBlInfo(d: DriverBlInfoDeps) {
@@ -139,13 +154,7 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
         d.platform.dialogs.hideLoading()
         const r = read_reply(res)
         if (r.error_info === TEXT_POSITION_REFUSED) {
-          d.util.confirm({
-            content: r.error_info + TEXT_SEE_POSITION,
-            success: () =>
-              d.nav.navigateTo(
-                SEE_POSITION_PAGE + formatQuery({ lat: String(lat), lng: String(lng), case_lat: str(bl.case_lat), case_lng: str(bl.case_lng) }),
-              ),
-          })
+          offer_position_page(d, r.error_info, lat, lng, bl)
           return
         }
         const code = num(r.code)
@@ -207,16 +216,12 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
         d.util.msg(HANDOVER_MISSING_TEXT)
         return
       }
-      // Texts on a copy: the record under the hand-over key stays as the list left it.
-      const copy = { ...rec } as BlInfo
-      const res = make_bl_text(copy, BL_TEXT_PLACES.driver_bl_info, {
+      const res = line_page_copy(rec, BL_TEXT_PLACES.driver_bl_info, {
         util: d.util,
         user_num: d.store.user_info.user_num,
         hidden_shipper_num: d.hidden_shipper_num,
       })
-      if (!is_record(copy.shipper_info)) copy.shipper_info = {}
-      if (!is_record(copy.shipper_company_info)) copy.shipper_company_info = {}
-      state.bl_info = copy
+      state.bl_info = res.bl_info
       state.is_own_cargo = res.is_own
       state.show_shipper = res.show_shipper
       state.loaded = true

@@ -11,10 +11,9 @@ import { checked_call } from '../../../my/phone-call'
 import { is_ok_code, is_record, read_reply, str } from '../../../my/reply'
 import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
-import { formatQuery } from '../../../platform/pages/query'
 import type { AppStore } from '../../../store'
-import { BL_TEXT_PLACES, make_bl_text, type BlInfo } from '../../../records'
-import { SEE_POSITION_PAGE, TEXT_SEE_POSITION, USER_INFO_PAGE } from './bl_info-logic'
+import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
+import { offer_position_page, USER_INFO_PAGE } from './bl_info-logic'
 
 /** This page's position refusal; the driver line page's own text is a plain refusal here. */
 export const TEXT_SHARED_POSITION_REFUSED = '发车地定位校验失败,请在发货地点击到货'
@@ -61,13 +60,7 @@ export function createSharedLine(d: SharedLineDeps) {
       callback(res) {
         const r = read_reply(res)
         if (r.error_info === TEXT_SHARED_POSITION_REFUSED) {
-          d.util.confirm({
-            content: r.error_info + TEXT_SEE_POSITION,
-            success: () =>
-              d.nav.navigateTo(
-                SEE_POSITION_PAGE + formatQuery({ lat: String(lat), lng: String(lng), case_lat: str(bl.case_lat), case_lng: str(bl.case_lng) }),
-              ),
-          })
+          offer_position_page(d, r.error_info, lat, lng, bl)
           return
         }
         if (is_ok_code(r.code)) d.store.tabSwitch('tord')
@@ -87,11 +80,8 @@ export function createSharedLine(d: SharedLineDeps) {
         d.util.msg(HANDOVER_MISSING_TEXT)
         return
       }
-      const copy = { ...rec } as BlInfo
-      const r = make_bl_text(copy, BL_TEXT_PLACES.driver_bl_info, { util: d.util, user_num: d.store.user_info.user_num, hidden_shipper_num: d.hidden_shipper_num })
-      if (!is_record(copy.shipper_info)) copy.shipper_info = {}
-      if (!is_record(copy.shipper_company_info)) copy.shipper_company_info = {}
-      state.bl_info = copy
+      const r = line_page_copy(rec, BL_TEXT_PLACES.driver_bl_info, { util: d.util, user_num: d.store.user_info.user_num, hidden_shipper_num: d.hidden_shipper_num })
+      state.bl_info = r.bl_info
       state.is_own_cargo = r.is_own
       state.show_shipper = r.show_shipper
       state.loaded = true

@@ -12,7 +12,7 @@ import { is_ok, is_record, msg_record, read_reply, str } from '../../../my/reply
 import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { AppStore } from '../../../store'
-import { BL_TEXT_PLACES, make_bl_text, type BlInfo } from '../../../records'
+import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
 
 const MOD = 'truck_tord_real_time'
 
@@ -108,11 +108,8 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
         d.util.msg(HANDOVER_MISSING_TEXT)
         return
       }
-      const copy = { ...rec } as BlInfo
-      const r = make_bl_text(copy, BL_TEXT_PLACES.fleet_bl_info, { util: d.util, user_num: d.store.user_info.user_num })
-      if (!is_record(copy.shipper_info)) copy.shipper_info = {}
-      if (!is_record(copy.shipper_company_info)) copy.shipper_company_info = {}
-      state.bl_info = copy
+      const r = line_page_copy(rec, BL_TEXT_PLACES.fleet_bl_info, { util: d.util, user_num: d.store.user_info.user_num })
+      state.bl_info = r.bl_info
       state.is_own_cargo = r.is_own
       state.loaded = true
     },
