@@ -145,7 +145,7 @@ export interface FleetTordListDeps {
 
 export interface FleetTordList {
   stage: TordStage
-  list: PagedList<Row>
+  list: PagedList<Row, FleetCardTexts>
   load_voucher(): void
   truck_tord_num_copy(row: Row): void
   open(row: Row): void
@@ -172,10 +172,11 @@ export function createFleetTordList(d: FleetTordListDeps): FleetTordList {
   const call = LIST_CALL[stage]
   const vouchers = createVoucherBatch(d)
 
-  const list = usePagedList<Row>({
+  const list = usePagedList<Row, FleetCardTexts>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
     row: (raw) => fleet_list_row(stage, raw, d.util),
+    texts: (row) => fleet_card_texts(stage, row),
     after_page: (_added, kind) => {
       if (kind === 'renew') vouchers.renewed()
       vouchers.load(list.rows)
