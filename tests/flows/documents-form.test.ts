@@ -365,6 +365,18 @@ describe('trucks and identity', () => {
     expect(h!.text()).toContain('行驶证-挂车')
   })
 
+  it('takes a new type from the picker, keeping the old sub-type, and shows its slots at once', async () => {
+    await start()
+    expect(h!.text()).toContain('6.8米/厢式')
+    ;(page().querySelector('[data-test="type-picker"]') as HTMLElement).click()
+    await settle()
+    await h!.tap('4.2米')
+    expect(h!.text()).toContain('4.2米/厢式')
+    expect(h!.text()).not.toContain('道路运输证正页')
+    await h!.tap('高栏')
+    expect(h!.text()).toContain('4.2米/高栏')
+  })
+
   it('saves a ticked stored truck at once with the 14 fields, and nothing on unticking', async () => {
     await start()
     await tick()
