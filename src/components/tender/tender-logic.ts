@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
+import type { HttpResponse } from '../../platform/types'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
 import { freight_allocation_mode_text, freight_rate_text, RANG_DATA } from '../../records'
 
@@ -52,6 +53,25 @@ function last_quote_text(freight_total: unknown, row: Row): string {
   return str(freight_total) + '元 / ' + str(row.freight_tendered) + '元'
 }
 
+/** The last quote on the cargo fills the read-only line, the price and the remark. */
+function show_last_quote(t: DriverTender, freight_total: unknown, first: Row): void {
+  t.freight_total_and_freight_tendered = last_quote_text(freight_total, first)
+  t.freight_total_this_time = tendered_value(first.freight_tendered)
+  t.mark = str(first.mark)
+}
+
+/** A submit's answer: code 0 hides the popup and tells the host; otherwise the text, and the lock stays. */
+function submit_answer(t: DriverTender, d: TenderDeps): (res: HttpResponse) => void {
+  return (res) => {
+    if (!is_ok(res)) {
+      d.util.msg(read_reply(res).error_info)
+      return
+    }
+    t.is_show_in_Page = false
+    d.submitted()
+  }
+}
+
 export function createDriverTender(d: TenderDeps): DriverTender {
   const t: DriverTender = reactive({
     sub_swh: false,
@@ -72,10 +92,7 @@ export function createDriverTender(d: TenderDeps): DriverTender {
             return
           }
           const first = msg_list(res)[0]
-          if (!first) return
-          t.freight_total_and_freight_tendered = last_quote_text(d.props.freight_total, first)
-          t.freight_total_this_time = tendered_value(first.freight_tendered)
-          t.mark = str(first.mark)
+          if (first) show_last_quote(t, d.props.freight_total, first)
         },
       })
     },
@@ -106,14 +123,7 @@ export function createDriverTender(d: TenderDeps): DriverTender {
               freight_tendered: t.freight_total_this_time,
               mark: t.mark,
             },
-            callback: (res) => {
-              if (!is_ok(res)) {
-                d.util.msg(read_reply(res).error_info)
-                return
-              }
-              t.is_show_in_Page = false
-              d.submitted()
-            },
+            callback: submit_answer(t, d),
           })
         },
       })
@@ -207,11 +217,7 @@ export function createFleetTender(d: TenderDeps): FleetTender {
             return
           }
           const first = msg_list(res)[0]
-          if (first) {
-            t.freight_total_and_freight_tendered = last_quote_text(d.props.freight_total, first)
-            t.freight_total_this_time = tendered_value(first.freight_tendered)
-            t.mark = str(first.mark)
-          }
+          if (first) show_last_quote(t, d.props.freight_total, first)
           load_drivers(first ? str(first.driver_num) : '', first ? str(first.truck_plate_num) : '')
         },
       })
@@ -270,14 +276,7 @@ export function createFleetTender(d: TenderDeps): FleetTender {
           driver_num: row.driver_num,
           mark: t.mark,
         },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
-          t.is_show_in_Page = false
-          d.submitted()
-        },
+        callback: submit_answer(t, d),
       })
     },
   }) as FleetTender

@@ -92,7 +92,7 @@ export interface TenderedListDeps {
 }
 
 export interface TenderedList {
-  list: PagedList<Row>
+  list: PagedList<Row, TenderCard>
   tender: TenderHost
   to_tendered_info(row: Row): void
   open_tender_sub(row: Row): void
@@ -106,10 +106,11 @@ export function cancel_request(role: TenderRole, truck_tord_num: unknown): Row {
 
 export function createTenderedList(d: TenderedListDeps): TenderedList {
   const vouchers = createVoucherBatch(d)
-  const list = usePagedList<Row>({
+  const list = usePagedList<Row, TenderCard>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: TENDER_MOD, ctr: 'tord_tender_list_' + BY[d.role], is_get_cargo_info: 1, p, num }),
     row: (raw) => tender_row(raw, d.util),
+    texts: tender_card,
     after_page: (_added, kind) => {
       if (kind === 'renew') vouchers.renewed()
       vouchers.load(list.rows)
