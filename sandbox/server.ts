@@ -9,6 +9,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { HttpResponse } from '../src/platform/types.ts'
+import { RELATION_TEMPLATE_PATH, relation_template_pdf } from './template-pdf.ts'
 import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
 import {
   DIRECT_UPLOAD_PATH,
@@ -474,6 +475,11 @@ const ROUTES: Route[] = [
     methods: ['GET', 'HEAD'],
     match: (c) => c.pathname.startsWith('/img/') || c.pathname.startsWith(RELAY_IMAGE_PATH),
     serve: servePicture,
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    match: (c) => c.pathname === RELATION_TEMPLATE_PATH,
+    serve: (c) => send(c, 200, 'application/pdf', relation_template_pdf(), { 'Cache-Control': 'no-cache' }),
   },
   {
     methods: ['GET', 'HEAD'],

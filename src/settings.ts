@@ -33,6 +33,10 @@ export interface Settings {
   add_picture: string
   /** The customer-service number "客服" of the truck owner's "我的" tab dials. */
   kefu_tel: string
+  /** Sample pictures of the relation proofs (A a vehicle licence, B the payment entrustment letter, C family papers); "" for the app's own. */
+  relation_sample_a: string
+  relation_sample_b: string
+  relation_sample_c: string
   /** Version text shown to users. */
   version: string
   /** Version value sent with every request. */
@@ -69,6 +73,9 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     id_card_example2: (env.APP_ID_CARD_EXAMPLE2 ?? '').trim(),
     add_picture: (env.APP_ADD_PICTURE ?? '').trim(),
     kefu_tel: (env.APP_KEFU_TEL ?? '400-800-1234').trim(),
+    relation_sample_a: (env.APP_RELATION_SAMPLE_A ?? '').trim(),
+    relation_sample_b: (env.APP_RELATION_SAMPLE_B ?? '').trim(),
+    relation_sample_c: (env.APP_RELATION_SAMPLE_C ?? '').trim(),
     version: 'v2.7.90501',
     appversion: '91801',
   }

@@ -56,6 +56,15 @@ const BANKS: ReadonlyArray<[prefix: string, cname: string, ename: string]> = [
 const OTHER_BANK = ['中国邮政储蓄银行', 'PSBC'] as const
 
 export const CARD_RE = /^[1-9](\d{14,19}|\d{22})$/
+const ID_RE = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
+
+/** The server also checks the ID number's check character, which the app does not. */
+export function id_number_valid(id: string): boolean {
+  if (!ID_RE.test(id)) return false
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
+  return '10X98765432'[sum % 11] === id[17]
+}
 
 const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
@@ -262,6 +271,39 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
       card.relieve_status = 3
       card.relieve_remark = text(fields.relieve_remark)
       card.relieve_admin_time = now_s()
+      return ok()
+    },
+
+    'app_user/other_bank_card_bind_by_app_user': ({ fields, session }) => {
+      const refused = needs_login(session)
+      if (refused) return refused
+      const card_num = text(fields.card_num)
+      if (!CARD_RE.test(card_num)) return fail('银行卡号格式不正确')
+      if (!id_number_valid(text(fields.card_user_id_card_num))) return fail('归属人身份证号不正确')
+      if (text(fields.card_user_name).trim() === '') return fail('请填写归属人姓名')
+      if (text(fields.relation) === '' || text(fields.relation_proof) === '') return fail('请上传关系证明')
+      if (mine(session).some((c) => c.card_num === card_num)) return fail('该银行卡已绑定')
+      const [bank_cname, bank_ename] = bank_of(card_num)
+      set.cards.push({
+        id: set.next_id++,
+        user_num: user_num_of(session),
+        driver_name: text(session.user.name),
+        driver_tel: text(session.user.tel),
+        card_num,
+        bank_cname,
+        bank_ename,
+        is_owner: 2,
+        relation: text(fields.relation),
+        card_user_name: text(fields.card_user_name),
+        card_user_tel: text(fields.card_user_tel),
+        check_status: 1,
+        reject: '',
+        is_default: 0,
+        relieve_status: 0,
+        relieve_remark: '',
+        relieve_admin_time: 0,
+        creat_time: now_s(),
+      })
       return ok()
     },
 

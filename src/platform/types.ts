@@ -49,14 +49,24 @@ export interface UploadRequest {
 export interface DownloadResult {
   tempFilePath: string
   statusCode: number
+  /** The reply's Content-Type, as sent. */
+  contentType?: string
+  /** Bytes received; above `maxBytes` the download stopped there and keeps nothing. */
+  size?: number
+  /** The body's first bytes (up to 16) as Latin-1 text, for a type check by signature. */
+  head?: string
 }
 
 export interface Http {
   /** Resolves with any HTTP status; rejects on transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
-  download(url: string, timeout: number): Promise<DownloadResult>
-  openDocument(path: string): Promise<void>
+  /** With `maxBytes`, a longer body is not kept: the result's size tells it went over. */
+  download(url: string, timeout: number, maxBytes?: number): Promise<DownloadResult>
+  /** Keeps a downloaded file on the device under `name`; resolves with its saved path. */
+  saveFile(tempFilePath: string, name: string): Promise<string>
+  /** Opens a document in the platform's viewer; `fileType` says how to read it. */
+  openDocument(path: string, fileType?: 'pdf'): Promise<void>
 }
 
 export type OsName = 'android' | 'ios' | 'web'

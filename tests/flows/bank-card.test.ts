@@ -366,3 +366,210 @@ describe('the add form', () => {
     expect(field().value).toBe('6217000010001234567')
   })
 })
+
+describe('the other-card variant', () => {
+  const ID = '11010519491231002X'
+  const form = () => document.querySelector<HTMLElement>('.add-card')!
+  const input = (placeholder: string) => form().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+  async function type(placeholder: string, v: string): Promise<void> {
+    input(placeholder).value = v
+    input(placeholder).dispatchEvent(new Event('input'))
+    await h!.settle()
+  }
+  const relation_field = () => form().querySelector<HTMLInputElement>('.add-card__relation input')!
+  let uploads: string[]
+  let fail_uploads: number
+
+  async function open_other(scripts: Record<string, Handler> = {}): Promise<void> {
+    uploads = []
+    fail_uploads = 0
+    const sandbox = server([], scripts)
+    h = await boot({
+      sandbox,
+      upload: (req) => {
+        uploads.push(req.formData.key ?? '')
+        if (fail_uploads > 0) {
+          fail_uploads -= 1
+          return { statusCode: 500, data: {} }
+        }
+        return imageStoreReply(req)
+      },
+    })
+    h.services.nav.navigateTo(PAGE)
+    await h.settle()
+    await h.tap('添加银行卡')
+    h.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(2)
+    await h.settle()
+  }
+  async function pick_relation(name: string): Promise<void> {
+    relation_field().click()
+    await h!.settle()
+    const sheet = h!.platform.actionSheets.at(-1)!
+    sheet.answer(sheet.ask.indexOf(name))
+    await h!.settle()
+  }
+  async function choose_proof(path = 'blob:proof.jpg'): Promise<void> {
+    form().querySelector<HTMLElement>('.add-card__proof')!.click()
+    await h!.settle()
+    h!.platform.chooser.at(-1)!.answer([{ path, size: 10 }])
+    await h!.settle()
+  }
+  async function fill(f: Partial<Record<'card' | 'tel' | 'name' | 'id' | 'relation', string>> & { proof?: boolean } = {}): Promise<void> {
+    await type('请输入银行卡号', f.card ?? '6217000010001234567')
+    await type('请输入归属人手机(非必填)', f.tel ?? '')
+    await type('请输入归属人姓名', f.name ?? '王芳')
+    await type('请输入归属人身份证号', f.id ?? ID)
+    if (f.relation !== '') await pick_relation(f.relation ?? '夫妻')
+    if (f.proof !== false) await choose_proof()
+  }
+  const binds = () => h!.requests('other_bank_card_bind_by_app_user').map((r) => ownFields(r.json))
+  const submit = () => tap_in(form(), '提交')
+
+  it('shows its sections with the relation prompt and the empty proof', async () => {
+    await open_other()
+    expect(text(form())).toContain('基本信息')
+    expect(text(form())).toContain('归属人信息')
+    expect(text(form())).toContain('与归属人的关系')
+    expect(relation_field().value).toBe('请选择您与此卡所有人的关系')
+    expect(text(form().querySelector('.add-card__proof'))).toBe('点击上传')
+    relation_field().click()
+    await h!.settle()
+    expect(h!.platform.actionSheets[0].ask).toEqual(['夫妻', '子女', '父母', '其他血亲', '车主', '承运商', '经纪人'])
+  })
+
+  it.each([
+    ['a bad card number', { card: '62170000100012' }, '请输入正确的银行卡号'],
+    ['a blank holder name', { name: '  ' }, '请输入正确的归属人姓名'],
+    ['a bad ID number', { id: '11010519491231002x' }, '请输入正确的归属人身份证号'],
+    ['no relation', { relation: '' }, '请声明归属人与自己的关系'],
+    ['no proof', { proof: false }, '请上传归属人与自己的关系证明'],
+  ])('%s stops the submit with its text', async (_n, f, msg) => {
+    await open_other()
+    await fill(f)
+    await submit()
+    expect(h!.toasts()).toEqual([msg])
+    expect(uploads).toEqual([])
+    expect(binds()).toEqual([])
+  })
+
+  it('uploads the proof once across a refusal and a resubmit, with the fields in order and the relation\'s name', async () => {
+    await open_other()
+    await fill({ id: '110105194912310021' })
+    await submit()
+    expect(modals()).toEqual([])
+    expect(h!.toasts()).toEqual(['归属人身份证号不正确'])
+    expect(h!.fields('get_qiniu_upl_token_api')).toEqual([expect.objectContaining({ bucket: 'bankcardrelationproof', key: false })])
+    await type('请输入归属人身份证号', ID)
+    await submit()
+    expect(uploads).toHaveLength(1)
+    const sent = binds()
+    expect(sent).toHaveLength(2)
+    expect(Object.keys(sent[1])).toEqual(['mod', 'ctr', 'card_num', 'card_user_tel', 'card_user_name', 'card_user_id_card_num', 'relation', 'relation_proof'])
+    expect(sent[1]).toMatchObject({ card_num: '6217000010001234567', card_user_tel: '', card_user_name: '王芳', card_user_id_card_num: ID, relation: '夫妻' })
+    expect(sent[1].relation_proof).toMatch(/^\w+__v__1$/)
+    expect(sent[1].relation_proof).toBe(sent[0].relation_proof)
+    expect(form().style.display).toBe('none')
+    expect(text(rows('2')[0] ?? undefined)).toBe('')
+    expect(set.cards.at(-1)).toMatchObject({ is_owner: 2, relation: '夫妻', card_user_name: '王芳', check_status: 1 })
+  })
+
+  it('a failed proof upload lets go of the lock; the next "提交" uploads again and binds', async () => {
+    await open_other()
+    await fill()
+    fail_uploads = 1
+    await submit()
+    expect(h!.toasts()).toContain('上传失败')
+    expect(binds()).toEqual([])
+    await submit()
+    expect(h!.toasts()).not.toContain('提交中...')
+    expect(uploads).toHaveLength(2)
+    expect(binds()).toHaveLength(1)
+  })
+
+  it('a new picture after an upload keeps the earlier key with the next version', async () => {
+    await open_other({ 'app_user/other_bank_card_bind_by_app_user': () => ({ code: 1, msg: '', error_info: '请重新上传' }) })
+    await fill()
+    await submit()
+    await choose_proof('blob:proof2.jpg')
+    await submit()
+    const first = String(binds()[0].relation_proof)
+    expect(h!.fields('get_qiniu_upl_token_api').map((f) => f.key)).toEqual([false, first.split('__v__')[0]])
+    expect(binds()[1].relation_proof).toBe(first.replace(/__v__1$/, '__v__2'))
+  })
+
+  it.each([
+    ['车主', ['1.行驶证上所有人是车主的姓名,上传行驶证即可', '2.行驶证上所有人不是车主的姓名,是挂靠公司名称,需上传挂靠合同或者购车发票,购车合同。'], ['A']],
+    ['承运商', ['需上传收款委托函,如下图所示'], ['B']],
+    ['其他血亲', ['需上传收款委托函,如下图所示'], ['B']],
+    ['经纪人', ['需上传收款委托函,如下图所示'], ['B']],
+    ['夫妻', ['需上传结婚证、户口本、出生医学证明(三选一)'], ['C']],
+    ['子女', ['需上传户口本或出生医学证明'], ['C']],
+    ['父母', ['需上传户口本或收款委托函,如下图所示:'], ['C', 'B']],
+    ['朋友', undefined, []],
+  ])('the guidance for "%s"', async (name, texts, samples) => {
+    const relations = [...['夫妻', '子女', '父母', '其他血亲', '车主', '承运商', '经纪人', '朋友'].map((n, i) => ({ id: i + 1, name: n }))]
+    await open_other({ 'init/get_rang_data': () => ({ code: 0, msg: relations, error_info: '' }) })
+    await pick_relation(name)
+    expect(relation_field().value).toBe(name)
+    const guide = form().querySelector('.add-card__guide')
+    if (!texts) return expect(guide).toBeNull()
+    expect(Array.from(guide!.querySelectorAll('.add-card__guide-text')).map((e) => text(e))).toEqual(texts)
+    expect(text(guide!.querySelector('.add-card__guide-head'))).toBe('关系凭证上传需知下载')
+    const imgs = Array.from(guide!.querySelectorAll<HTMLImageElement>('.add-card__sample'))
+    expect(imgs.map((i) => i.dataset.sample)).toEqual(samples)
+    imgs[0].click()
+    await h!.settle()
+    expect(h!.platform.called('media', 'previewImage').map((c) => c.args)).toEqual([[[imgs[0].getAttribute('src')], imgs[0].getAttribute('src')]])
+  })
+
+  it.each([
+    ['a PDF', {}, false, ['保存成功'], 'PDF已打开', true, true],
+    ['an HTML page', { contentType: 'text/html', head: '<!doctype html>' }, false, ['打开失败'], '收款银行卡优先级', false, false],
+    ['a PDF type over an HTML body', { head: '<html>' }, false, ['打开失败'], '收款银行卡优先级', false, false],
+    ['a PDF over 5 MB', { size: 5 * 1024 * 1024 + 1 }, false, ['打开失败'], '收款银行卡优先级', false, false],
+    ['a status 404', { statusCode: 404 }, false, ['打开失败'], '收款银行卡优先级', false, false],
+    ['a PDF whose save fails', {}, true, [], '收款银行卡优先级', true, false],
+  ] as const)('"下载" of %s', async (_n, reply, fail_save, toasts, title, saved, opened) => {
+    await open_other()
+    h!.platform.failSave = fail_save
+    const answer = { tempFilePath: 'tmp://xieyi', statusCode: 200, contentType: 'application/pdf; charset=binary', size: 2048, head: '%PDF-1.4', ...reply }
+    const calls: unknown[] = []
+    ;(h!.platform.http as { download: unknown }).download = async (url: string, _t: number, max: number) => {
+      calls.push([url, max])
+      return answer
+    }
+    await pick_relation('夫妻')
+    await tap_in(form(), '下载')
+    expect(calls).toEqual([['http://127.0.0.1:8787/app/res/files/xieyi.pdf', 5 * 1024 * 1024]])
+    expect(h!.toasts()).toEqual(toasts)
+    expect(h!.platform.called('http', 'saveFile').map((c) => c.args)).toEqual(saved ? [['tmp://xieyi', 'xieyi.pdf']] : [])
+    expect(h!.platform.called('http', 'openDocument').map((c) => c.args)).toEqual(opened ? [['saved://xieyi.pdf', 'pdf']] : [])
+    expect(text(Array.from(document.querySelectorAll('.app-bar-title')).at(-1))).toBe(title)
+  })
+
+  it('every opening empties the inputs of both variants and drops the proof', async () => {
+    await open_other()
+    await fill({ tel: '13600000001' })
+    h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(1)
+    await h!.settle()
+    await type('请输入银行卡号', '6222020200112233445')
+    await tap_in(form(), '关闭')
+    await h!.tap('添加银行卡')
+    expect(input('请输入银行卡号').value).toBe('')
+    h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(2)
+    await h!.settle()
+    for (const p of ['请输入银行卡号', '请输入归属人手机(非必填)', '请输入归属人姓名', '请输入归属人身份证号']) expect(input(p).value).toBe('')
+    expect(relation_field().value).toBe('请选择您与此卡所有人的关系')
+    expect(text(form().querySelector('.add-card__proof'))).toBe('点击上传')
+    await submit()
+    expect(h!.toasts()).toEqual(['请输入正确的银行卡号'])
+  })
+
+  it('"拍照" fills this variant\'s number', async () => {
+    await open_other({ 'res/img_ocr': () => ({ code: 0, msg: { bank_card_num: '6222020200112233445' }, error_info: '' }) })
+    await tap_in(form(), '拍照')
+    h!.platform.chooser[0].answer([{ path: 'blob:card.jpg', size: 100 }])
+    await h!.settle()
+    expect(input('请输入银行卡号').value).toBe('6222020200112233445')
+  })
+})

@@ -5,6 +5,7 @@ import type {
   AppAuthorizeSetting,
   ChooseImageOptions,
   ChosenFile,
+  DownloadResult,
   HttpRequest,
   HttpResponse,
   LaunchOptions,
@@ -43,6 +44,8 @@ export interface TestPlatformOptions {
   os?: OsName
   http?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
   upload?: (req: UploadRequest) => HttpResponse | Promise<HttpResponse>
+  /** The answer of a file download; a PDF of the URL's name by default. */
+  download?: (url: string, maxBytes?: number) => DownloadResult | Promise<DownloadResult>
   network?: NetworkType
   /** getNetworkType rejects (a broken system query). */
   failNetworkQuery?: boolean
@@ -92,6 +95,9 @@ export interface TestPlatform extends Platform {
   authorize: AppAuthorizeSetting
   maps: Platform['maps'] & { views: Array<{ opts: MapViewOptions; destroyed: boolean }> }
   clipboardText: string
+  /** The next saveFile / openDocument rejects while set. */
+  failSave: boolean
+  failOpen: boolean
   /** The user presses the back key. */
   back(): void
   /** Routes the history host was shown, in order. */
@@ -148,6 +154,8 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     watchers: [],
     authorize: { locationAuthorized: 'authorized', cameraAuthorized: 'authorized', albumAuthorized: 'authorized', ...o.authorize },
     clipboardText: '',
+    failSave: false,
+    failOpen: false,
     shown: [],
     quitted: false,
     launchScreen: true,
@@ -218,12 +226,19 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
         if (!o.upload) throw { errMsg: 'uploadFile:fail no server' }
         return o.upload(req)
       },
-      async download(url) {
-        rec('http', 'download', url)
-        return { tempFilePath: 'tmp://' + url.split('/').pop(), statusCode: 200 }
+      async download(url, _timeout, maxBytes) {
+        rec('http', 'download', url, maxBytes)
+        if (o.download) return o.download(url, maxBytes)
+        return { tempFilePath: 'tmp://' + url.split('/').pop(), statusCode: 200, contentType: 'application/pdf', size: 1000, head: '%PDF-1.4' }
       },
-      async openDocument(path) {
-        rec('http', 'openDocument', path)
+      async saveFile(path, name) {
+        rec('http', 'saveFile', path, name)
+        if (p.failSave) throw { errMsg: 'saveFile:fail' }
+        return 'saved://' + name
+      },
+      async openDocument(path, fileType) {
+        rec('http', 'openDocument', path, fileType)
+        if (p.failOpen) throw { errMsg: 'openDocument:fail' }
       },
     },
     device: {

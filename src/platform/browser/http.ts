@@ -5,6 +5,33 @@ import type { Http, HttpRequest, HttpResponse, PlatformError, UploadRequest } fr
 import { fileName, isSafeAddress, type FileRegistry } from './files'
 import { encodeValue } from '../pages/query'
 
+/** The body as a Blob, or undefined once it grows past `max` bytes (the rest is not read). */
+async function readCapped(res: Response, max: number | undefined): Promise<Blob | undefined> {
+  if (max === undefined || !res.body) {
+    const b = await res.blob()
+    return max !== undefined && b.size > max ? undefined : b
+  }
+  const announced = Number(res.headers.get('content-length'))
+  if (Number.isFinite(announced) && announced > max) {
+    await res.body.cancel().catch(() => undefined)
+    return undefined
+  }
+  const reader = res.body.getReader()
+  const parts: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > max) {
+      await reader.cancel().catch(() => undefined)
+      return undefined
+    }
+    parts.push(value)
+  }
+  return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' })
+}
+
 export interface HttpDeps {
   files: FileRegistry
   fetch?: typeof fetch
@@ -105,17 +132,38 @@ export function createBrowserHttp(deps: HttpDeps): Http {
       })
     },
 
-    download(url, timeout) {
+    download(url, timeout, maxBytes) {
       return timed('downloadFile', timeout, async (signal) => {
         const res = await doFetch(url, { signal })
-        const blob = await res.blob()
-        return { tempFilePath: files.add(blob), statusCode: res.status }
+        const contentType = res.headers.get('content-type') ?? ''
+        const body = await readCapped(res, maxBytes)
+        if (!body) return { tempFilePath: '', statusCode: res.status, contentType, size: (maxBytes ?? 0) + 1, head: '' }
+        const head = String.fromCharCode(...new Uint8Array(await body.slice(0, 16).arrayBuffer()))
+        return { tempFilePath: files.add(body), statusCode: res.status, contentType, size: body.size, head }
       })
     },
 
-    async openDocument(path) {
+    async saveFile(tempFilePath, name) {
+      const blob = files.get(tempFilePath)
+      if (!blob) throw err('saveFile', 'file not found')
+      // A browser keeps a file by downloading it, always under the name the app gives.
+      const a = document.createElement('a')
+      a.href = tempFilePath
+      a.download = name
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return tempFilePath
+    },
+
+    async openDocument(path, fileType) {
       if (!isSafeAddress(path)) throw err('openDocument', 'unsupported address')
-      open(path)
+      if (fileType !== 'pdf') return open(path)
+      // Shown by the browser's PDF viewer whatever type the file came with.
+      const blob = files.get(path)
+      if (!blob) throw err('openDocument', 'file not found')
+      open(files.add(new Blob([blob], { type: 'application/pdf' })))
     },
   }
 }
