@@ -4,6 +4,7 @@ import { ownFields, signInAtInit } from '../support/fixtures'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { STORAGE_KEYS } from '../../src/my/cache'
+import { createAmapDoubles } from '../support/plugins/amap'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -137,23 +138,31 @@ describe('settings', () => {
     expect(answers).toEqual([expect.objectContaining({ code: 1, error_info: '该账号已注销' })])
   })
 
-  it('background location on leaves the report time; off says so and stops at the next fix', async () => {
-    await start()
+  it('background location on leaves the report time; off says so and stops location at the next fix', async () => {
+    const amap = createAmapDoubles()
+    await start('driver', { plugins: amap.plugins })
     await open('/pages/public/set/index')
     const net = h!.services.net
     net.location_timestamp = 1234
-    let started = 0
-    const real = net.gbgl
-    net.gbgl = () => {
-      started += 1
-      real?.()
-    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h!.tap('开启后台定位权限')
-    expect(started).toBe(1)
+    // The set-up runs in steps.
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(2100)
+      await h!.settle()
+    }
     expect(net.location_timestamp).toBe(1234)
+    expect(net.gbgl_continue).toBe(true)
+    expect(amap.running).toBe(true)
     await h!.tap('关闭后台定位权限')
     expect(h!.toasts()).toContain('已关闭')
     expect(net.gbgl_continue).toBe('stop')
+    const reports = h!.requests('app_location').length
+    expect(amap.fireAt(39.9, 116.4)).toBe(true)
+    await h!.settle()
+    expect(amap.ops('loc')).toEqual(expect.arrayContaining(['disableBackgroundLocation', 'stopLocation']))
+    expect(net.gbgl_continue).toBe(false)
+    expect(h!.requests('app_location')).toHaveLength(reports)
   })
 })
 
