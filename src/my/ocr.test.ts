@@ -24,6 +24,7 @@ describe('addresses', () => {
     ['abc__v__3', 'https://ocr.test/abc?v=1700000000000'],
     ['abc', 'https://ocr.test/abc?v=1700000000000'],
     ['a?b#c__v__1', 'https://ocr.test/a%3Fb%23c?v=1700000000000'],
+    ['a\ud800/b', 'https://ocr.test/a%EF%BF%BD/b?v=1700000000000'],
   ])('the recognition address of %j', (key, address) => {
     expect(recognition_address('https://ocr.test/', key, 1700000000999)).toBe(address)
   })

@@ -7,6 +7,7 @@ import type { Net } from './net'
 import type { Qiniu } from './qiniu'
 import type { Util } from './util'
 import { is_ok, msg_record, num, read_reply, str } from './reply'
+import { encodeValue } from '../platform/pages/query'
 
 /** `img_ocr` kinds, then the two `ocr_normal_img` image fields. */
 export type OcrPaper = 'id_card' | 'driving_license' | 'driver_license' | 'bank_card' | 'car_img' | 'cy_img'
@@ -113,7 +114,7 @@ export function upload_key(key: string): string {
 
 /** The recognition image host, the upload key, "?v=" and the time in whole seconds, as milliseconds. */
 export function recognition_address(img_url_head: string, key: string, now_ms: number): string {
-  const path = upload_key(key).split('/').map(encodeURIComponent).join('/')
+  const path = upload_key(key).split('/').map(encodeValue).join('/')
   return img_url_head + path + '?v=' + Math.floor(now_ms / 1000) * 1000
 }
 

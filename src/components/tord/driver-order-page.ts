@@ -10,6 +10,7 @@ import { is_ok, is_record, read_reply, str } from '../../my/reply'
 import { createTordChain, DEPARTED_PAGE_CHAIN, WAITING_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
 import type { TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
+import { pageUrl } from '../../platform/pages/query'
 import { createTordLoad } from './tord-load'
 import { corrected_weight, driver_order_sections, type DriverOrderKind } from './driver-order-info'
 
@@ -57,7 +58,7 @@ export function order_voucher_url(name: DriverOrderPageName, order: Row): string
     ['show_add_btn', 'true'],
   ]
   for (const k of s.tail) q.push([k, k === 'type' ? s.type : str(order.cargo_type)])
-  return '/' + VOUCHER_LIST_PAGE + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  return pageUrl(VOUCHER_LIST_PAGE, q)
 }
 
 export interface DriverOrderPageDeps extends Omit<ChainDeps, 'done' | 'emit' | 'open_upload' | 'net' | 'util' | 'platform' | 'nav'> {

@@ -10,6 +10,7 @@ import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
+import { pageUrl } from '../../platform/pages/query'
 import { VOUCHER_MOD } from '../voucher/voucher-logic'
 import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
 
@@ -119,14 +120,10 @@ export function fleet_card_texts(stage: TordStage, row: Row): FleetCardTexts {
 /** The address of the edit page for a row; values are percent-encoded, and the page gets them back as they were. */
 export function edit_page_url(row: Row): string {
   const cost = rec(row.cost_info)
-  return (
-    '/' +
-    EDIT_PAGE +
-    '?truck_tord_num=' +
-    encodeURIComponent(str(row.truck_tord_num)) +
-    '&give_driver_total=' +
-    encodeURIComponent(str(cost.give_driver_total))
-  )
+  return pageUrl(EDIT_PAGE, [
+    ['truck_tord_num', str(row.truck_tord_num)],
+    ['give_driver_total', str(cost.give_driver_total)],
+  ])
 }
 
 /** The list's events to its container. */
