@@ -43,6 +43,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
   let networkTimer: ReturnType<typeof setTimeout> | undefined
   // Pause before the next init when the last one got no reply at all.
   let noReplyPause = 0
+  let early_sid: Promise<string | undefined> | undefined
 
   function setupUpdates(): void {
     const um = platform.updates.getUpdateManager()
@@ -98,6 +99,10 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
         customBar: info.statusBarHeight + 45,
       })
       setupUpdates()
+      // The init request carries the stored session id: its read starts now,
+      // beside the wait for a network, rather than after it.
+      early_sid = platform.credentials.get(STORAGE_KEYS.session_id)
+      early_sid.catch(() => undefined)
       self.getNetworkType()
     },
 
@@ -115,7 +120,10 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
 
     init() {
       state = 'init_sent'
-      void platform.credentials.get(STORAGE_KEYS.session_id).then(
+      // The read started at launch serves the first init; a later one reads again.
+      const read = early_sid ?? platform.credentials.get(STORAGE_KEYS.session_id)
+      early_sid = undefined
+      void read.then(
         (sid) => sendInit(sid ?? ''),
         () => sendInit(''),
       )

@@ -103,8 +103,10 @@ function bytes_to_bigint(bytes: Uint8Array): bigint {
 /** Big-endian in exactly `k` bytes. */
 function bigint_to_bytes(v: bigint, k: number): Uint8Array {
   const hex = v.toString(16).padStart(k * 2, '0')
+  // toString(16) writes lower-case digits: "0"-"9" are 48-57, "a"-"f" 97-102.
+  const nibble = (c: number) => (c < 58 ? c - 48 : c - 87)
   const out = new Uint8Array(k)
-  for (let i = 0; i < k; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  for (let i = 0; i < k; i++) out[i] = (nibble(hex.charCodeAt(2 * i)) << 4) | nibble(hex.charCodeAt(2 * i + 1))
   return out
 }
 
