@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL, DEMO_UNVERIFIED_TEL, DEMO_FLEET_UNVERIFIED_TEL } from '../sandbox/demo/login.ts'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FLEET_UNVERIFIED_TEL, DEMO_FREE_DRIVER_TEL, DEMO_NO_CERT_TEL, DEMO_REJECTED_TEL, DEMO_UNVERIFIED_TEL } from '../sandbox/demo/login.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { demo_world } from '../sandbox/demo/index.ts'
 
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
 
   console.log(`\nLocal platform server on ${server.url}`)
   console.log(`Open ${url} in a browser`)
-  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}, driver with nothing in transit ${DEMO_FREE_DRIVER_TEL}, driver without real name ${DEMO_UNVERIFIED_TEL}, truck owner whose review failed ${DEMO_FLEET_UNVERIFIED_TEL}`)
+  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}, driver with nothing in transit ${DEMO_FREE_DRIVER_TEL}, driver without real name ${DEMO_UNVERIFIED_TEL}, truck owner whose review failed ${DEMO_FLEET_UNVERIFIED_TEL}, driver with the e-sign check ${DEMO_ESIGN_DRIVER_TEL}, driver without certificate ${DEMO_NO_CERT_TEL}`)
   console.log(`SMS code ${DEMO_CODE} (no SMS is sent)\n`)
 
   let stopping = false

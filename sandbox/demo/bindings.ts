@@ -5,7 +5,7 @@
 // than ten joined, himself among them); the demo driver drives for himself,
 // has joined two fleets, is invited by a third and refused a fourth.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from './login.ts'
+import { DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from './login.ts'
 
 export interface DemoPerson {
   user_num: string
@@ -53,6 +53,7 @@ export function demo_fleets(): DemoFleets {
   const add = (p: DemoPerson) => people.set(p.user_num, p)
   add(person('U10001', '张三', DEMO_DRIVER_TEL))
   add(person('U10003', '赵六', DEMO_FREE_DRIVER_TEL, '2', '2'))
+  add(person('U10006', '钱七', DEMO_ESIGN_DRIVER_TEL, '2', '1'))
   add(person('U20001', '李四', DEMO_FLEET_TEL, '2', '1'))
   add(person('U10002', '王五', DEMO_REJECTED_TEL, '3', '3', false))
   add(person('U20002', '冀运车队', '13900000002'))
@@ -96,6 +97,9 @@ export function demo_fleets(): DemoFleets {
   // The driver with nothing in transit: his own fleet and the demo truck owner's.
   bind('U10003', 'U10003', 2, own)
   bind('U20001', 'U10003', 2, { freight_rate_of_allocated_to_driver: 0.9, freight_allocation_mode: '1', driver_def: 1 })
+  // The driver flagged for the e-sign check: his own fleet and the demo truck owner's.
+  bind('U10006', 'U10006', 2, own)
+  bind('U20001', 'U10006', 2, { freight_rate_of_allocated_to_driver: 0.88, freight_allocation_mode: '1', driver_def: 1 })
 
   // The demo truck owner: himself as driver and more than ten joined, two invited, two refused.
   bind('U20001', 'U20001', 2, { ...own, driver_def: 1 })

@@ -23,6 +23,7 @@ import { vqz_handlers, vqz_page } from './vqz.ts'
 import { message_handlers } from './messages.ts'
 import { me_handlers, me_page, me_pictures } from './me.ts'
 import { account_handlers } from './account.ts'
+import { driver_cargo_take_handlers } from './driver-cargo-take.ts'
 import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
 
 /** The user record of a session that nobody has signed in to. */
@@ -79,6 +80,11 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
   const fleet = demo_fleet_orders()
   orders.vouchers.push(...fleet.vouchers)
   const fleet_order_calls = fleet_order_handlers(fleet)
+  const chain = chain_demo_handlers({}, orders)
+  const lines = line_handlers(orders)
+  const cargo_take = driver_cargo_take_handlers(cargo, orders)
+  const TAKE = 'truck_tord_real_time/tord_confirm_by_driver'
+  const PREPAY = 'truck_tord_real_time/yufu_jiedan_check'
   const all: Handlers = {
     ...login_handlers(users),
     ...trucks,
@@ -92,9 +98,9 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...position_handlers(),
     ...voucher_handlers(),
     'truck_tord_real_time/tord_act_list_by_driver': () => ({ code: 0, msg: { list: [] }, error_info: '' }),
-    ...chain_demo_handlers({}, orders),
+    ...chain,
     'res/file_upload_max_size': voucher_settings(opts.voucher_relay ?? true),
-    ...line_handlers(orders),
+    ...lines,
     ...fleet_line_handlers(fleet),
     ...cards,
     // One recognition call reads the papers of both areas.
@@ -107,6 +113,11 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     // The fleet picker lists the memberships that the fleets pages move.
     ...binding_handlers(bindings),
     ...payout_handlers(),
+    ...cargo_take,
+    // One call for offered orders (match_way 2) and cargo from the hall (1).
+    [TAKE]: (ctx) => (Number(ctx.fields.match_way) === 1 ? cargo_take : chain)[TAKE](ctx),
+    // One prepaid check for lines (bl_num) and cargo (truck_tord_num).
+    [PREPAY]: (ctx) => (ctx.fields.bl_num !== undefined ? lines : cargo_take)[PREPAY](ctx),
   }
   // The line forms of the driver's order calls, for automatic order taking.
   return { ...all, ...line_order_handlers(orders, all) }

@@ -10,6 +10,10 @@ import { demo_driver_trucks, demo_unverified_truck } from './trucks.ts'
 export const DEMO_DRIVER_TEL = '13800000000'
 /** A second demo driver with nothing in transit, so he can take orders at once. */
 export const DEMO_FREE_DRIVER_TEL = '13800000001'
+/** A driver flagged for the e-sign phone check (tel_check 1); the code is DEMO_CODE. */
+export const DEMO_ESIGN_DRIVER_TEL = '13800000002'
+/** A driver with real name but no driver certificate. */
+export const DEMO_NO_CERT_TEL = '13800000005'
 /** The demo truck owner's phone. */
 export const DEMO_FLEET_TEL = '13900000000'
 /** A driver whose personal data failed review. */
@@ -111,6 +115,35 @@ export function demo_users(): DemoUsers {
         check_faild_reason: '',
       },
     ],
+  })
+  users.set(DEMO_ESIGN_DRIVER_TEL, {
+    type: 1,
+    status: 2,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U10006', name: '钱七', tel: DEMO_ESIGN_DRIVER_TEL, tel_check: 1, message_num: 0, real_status: 2 },
+    driver_info: { status: 1, faild_reason: '', dl_class: 'A2', dl_ca: '天津市公安局交通警察总队', dl_start_date: '2021-01-01', dl_end_date: '2031-01-01', cy_num: '120116199001010033' },
+    trucks: [
+      {
+        id: 21,
+        truck_inner_num: 'T0021',
+        truck_plate_num: '津A77777',
+        trailer_plate_num: '',
+        truck_type_name: '9.6米',
+        truck_type_name2: '高栏',
+        truck_weight: 18,
+        is_default: 1,
+        status: 2,
+        check_faild_reason: '',
+      },
+    ],
+  })
+  users.set(DEMO_NO_CERT_TEL, {
+    type: 1,
+    status: 2,
+    password: DEMO_PASSWORD,
+    record: { user_num: 'U10007', name: '孙八', tel: DEMO_NO_CERT_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+    driver_info: {},
+    trucks: [],
   })
   users.set(DEMO_FLEET_TEL, {
     type: 2,

@@ -175,13 +175,16 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
 }
 
 const signed_in = (session: SandboxSession): boolean => session.is_login === 1
-/** The demo driver with nothing in transit (13800000001). */
-const FREE_DRIVER = 'U10003'
+/** Drivers with orders of their own: the one with nothing in transit and the one flagged for the e-sign check. */
+const OWN_ORDER_DRIVERS = new Set(['U10003', 'U10006'])
 /**
- * Whose orders a session reads as the driver's: the driver with nothing in
- * transit sees his own; every other session, as before him, the demo driver's.
+ * Whose orders a session reads as the driver's: those drivers see their own;
+ * every other session, as before them, the demo driver's.
  */
-const driver_of = (session: SandboxSession): string => (session.user?.user_num === FREE_DRIVER ? FREE_DRIVER : DRIVER)
+export const driver_of = (session: SandboxSession): string => {
+  const n = session.user?.user_num
+  return typeof n === 'string' && OWN_ORDER_DRIVERS.has(n) ? n : DRIVER
+}
 
 /** The address of a demo place within 5 km of a position, for the photo stamp. */
 export function demo_address(lat: unknown, lng: unknown): string | undefined {

@@ -38,6 +38,13 @@ export function createEsignCheck(d: EsignDeps) {
   // The rest of the taking, kept while the code dialog is up.
   let go_on: (() => void) | undefined
 
+  // A taking that ended keeps neither the serial number nor the code.
+  function forget(): void {
+    state.serialNo = ''
+    state.captcha = ''
+    go_on = undefined
+  }
+
   return {
     state,
 
@@ -50,6 +57,8 @@ export function createEsignCheck(d: EsignDeps) {
       }
       d.net.post({
         data: { mod: 'app_user', ctr: 'check_driver_aisign' },
+        // No reply ends the taking quietly; the next confirm asks again.
+        on_no_reply: forget,
         callback(res) {
           const r = read_reply(res)
           const code = num(r.code)
@@ -79,10 +88,12 @@ export function createEsignCheck(d: EsignDeps) {
       const next = go_on
       d.net.post({
         data: { mod: 'app_user', ctr: 'captcha_driver_aisign', serialNo: state.serialNo, captcha: typed },
+        on_no_reply: forget,
         callback(res) {
           const r = read_reply(res)
           if (num(r.code) !== 0) {
             d.util.msg(r.error_info)
+            forget()
             return
           }
           d.util.msg(TEXT_VERIFIED)
@@ -97,7 +108,7 @@ export function createEsignCheck(d: EsignDeps) {
     /** The code dialog's cancel: the taking ends. */
     cancel_code(): void {
       state.code_dialog = false
-      go_on = undefined
+      forget()
     },
   }
 }
