@@ -234,6 +234,15 @@ describe('fleetChoose in choice mode', () => {
     expect([ticked(), chosen(), rows()]).toEqual([false, -1, []])
   })
 
+  it('opens in arrival mode with the same loads, showing neither fleets nor truck', async () => {
+    await start({ type: 'start', truck_plate_num: '冀A00001' })
+    await show(1)
+    expect(w!.text()).toContain('确定到货')
+    expect([h!.requests(BIND).length, h!.requests(SELF).length, h!.requests(TRUCKS).length]).toEqual([1, 1, 0])
+    expect(w!.findAll('.fleet-choose__row')).toHaveLength(0)
+    expect(w!.find('.fleet-choose__plate').exists()).toBe(false)
+  })
+
   it('without order and line numbers sends empty ones and opens the agreement with empty ones', async () => {
     await start({ truck_tord_num: '' })
     await show(1)

@@ -427,11 +427,10 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     /** A change of `is_show` to a value other than 0. */
     open(): void {
       const run = ++opening
-      if (props.type !== MODE_START) {
-        state.width_max = platform.device.getSystemInfo().screenWidth
-        load_fleets(run)
-        show_default_truck(run)
-      }
+      // Both modes load the same; the arrival mode just shows neither list nor truck.
+      state.width_max = platform.device.getSystemInfo().screenWidth
+      load_fleets(run)
+      show_default_truck(run)
       state.is_show_in_Page = true
     },
     /** The host set `is_show` to 0: hidden, and the choice cleared. */
