@@ -109,6 +109,7 @@ describe('settings', () => {
     ['a driver with an open order', 'driver', { msg: { list: [{ truck_tord_num: 'T1' }] } }, undefined, ['有未到货运单,无法进行账户注销']],
     ['a driver with none', 'driver', { msg: { list: [] } }, '是否确认注销账户?', []],
     ['a driver answered code 2', 'driver', { code: 2, msg: '', error_info: '无运输中运单' }, '是否确认注销账户?', []],
+    ['a code-2 reply that still lists an order', 'driver', { code: 2, msg: { list: [{ truck_tord_num: 'T1' }] } }, undefined, ['有未到货运单,无法进行账户注销']],
     ['a failed check', 'driver', { code: 1, error_info: '查询失败' }, undefined, ['查询失败']],
     ['a check without a list', 'driver', { msg: '' }, undefined, []],
     ['a truck owner', 'fleet', undefined, '是否确认注销账户?', []],

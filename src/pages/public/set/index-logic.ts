@@ -86,10 +86,11 @@ export function createSettings(d: SettingsDeps) {
         callback: (res) => {
           const r = read_reply(res)
           const list = msg_record(res).list
-          // Code 2 reads as no order in transit; anything unclear stops the cancellation.
+          // A listed order always stops; code 2 reads as no order in transit;
+          // anything unclear stops the cancellation.
+          if (Array.isArray(list) && list.length > 0) return d.util.msg(TEXT_OPEN_ORDERS)
           if (num(r.code) === 2) return cancel_account()
           if (!is_ok(res) || !Array.isArray(list)) return d.util.msg(r.error_info)
-          if (list.length > 0) return d.util.msg(TEXT_OPEN_ORDERS)
           cancel_account()
         },
       })
