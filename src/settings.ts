@@ -37,6 +37,8 @@ export interface Settings {
   relation_sample_a: string
   relation_sample_b: string
   relation_sample_c: string
+  /** Customer service's avatar in the complaint chat; "" for the app's own. */
+  service_avatar: string
   /** Version text shown to users. */
   version: string
   /** Version value sent with every request. */
@@ -76,6 +78,7 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     relation_sample_a: (env.APP_RELATION_SAMPLE_A ?? '').trim(),
     relation_sample_b: (env.APP_RELATION_SAMPLE_B ?? '').trim(),
     relation_sample_c: (env.APP_RELATION_SAMPLE_C ?? '').trim(),
+    service_avatar: (env.APP_SERVICE_AVATAR ?? '').trim(),
     version: 'v2.7.90501',
     appversion: '91801',
   }

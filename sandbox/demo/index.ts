@@ -14,6 +14,7 @@ import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
 import { bank_card_handlers } from './bank_cards.ts'
 import { binding_handlers, demo_fleets, joined_drivers } from './bindings.ts'
 import { payout_handlers } from './payouts.ts'
+import { complaint_handlers } from './complaints.ts'
 import { cargo_handlers, cargo_take_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
@@ -118,6 +119,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     [TAKE]: (ctx) => (Number(ctx.fields.match_way) === 1 ? cargo_take : chain)[TAKE](ctx),
     // One prepaid check for lines (bl_num) and cargo (truck_tord_num).
     [PREPAY]: (ctx) => (ctx.fields.bl_num !== undefined ? lines : cargo_take)[PREPAY](ctx),
+    ...complaint_handlers(),
   }
   // The line forms of the driver's order calls, for automatic order taking.
   return { ...all, ...line_order_handlers(orders, all) }

@@ -1,0 +1,167 @@
+// Complaints: the work-order form, the work-order list and the chat on one
+// work order. No screen here. Every text from the server or the user is shown
+// as text only; avatars come only from make_src and the build setting.
+import { reactive } from 'vue'
+import type { Net } from '../../my/net'
+import type { Util } from '../../my/util'
+import type { Qiniu } from '../../my/qiniu'
+import type { Dialogs, Runtime } from '../../platform/types'
+import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+
+export const MOD = 'res'
+export const WORK_ORDER_TYPES = [
+  { value: 1, text: '咨询' },
+  { value: 2, text: '投诉建议' },
+] as const
+
+export const SUBMITTED = '提交成功'
+export const TIP_LOADING = '正在获取消息'
+export const SENDING = '正在发送'
+export const MSG_EMPTY = '请输入有效的内容'
+
+/** The user's avatar: built only when the user has a head image. */
+export function user_avatar(qiniu: Pick<Qiniu, 'make_src'>, headimg: unknown): string {
+  return typeof headimg === 'string' && headimg !== '' ? qiniu.make_src('headimg', headimg) : ''
+}
+
+// ---------------------------------------------------------------- the form
+
+/** The title keeps no white space at all. */
+export function strip_spaces(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+export function createComplaintForm(d: { net: Pick<Net, 'post'>; util: Pick<Util, 'msg' | 'confirm'>; back(): void }) {
+  const state = reactive({ title: '', content: '', type: 2 as number })
+  return {
+    state,
+    set_title(v: string) {
+      state.title = strip_spaces(v)
+    },
+    /** No check first: empty fields go out empty. */
+    submit() {
+      d.net.post({
+        data: { mod: MOD, ctr: 'work_order_submit', title: state.title, content: state.content, type: state.type },
+        callback: (res) => {
+          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+          d.util.confirm({ content: SUBMITTED, success: () => d.back() })
+        },
+      })
+    },
+  }
+}
+
+// ---------------------------------------------------------------- the list
+
+export interface WorkOrder {
+  work_num: string
+  title: string
+  content: string
+  update_time_text: string
+}
+
+export function createWorkOrderList(d: { net: Pick<Net, 'post'>; util: Pick<Util, 'msg' | 'totime'> }) {
+  const state = reactive({ rows: [] as WorkOrder[], refreshing: false })
+  function load(): void {
+    d.net.post({
+      data: { mod: MOD, ctr: 'work_order_list' },
+      callback: (res) => {
+        // A failed load lets the indicator go too, so the user can pull again; the rows stay.
+        state.refreshing = false
+        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        state.rows = msg_list(res).map((r) => ({
+          work_num: str(r.work_num),
+          title: str(r.title),
+          content: str(r.content),
+          update_time_text: d.util.totime(r.update_time),
+        }))
+      },
+    })
+  }
+  return {
+    state,
+    load,
+    onPullDownRefresh() {
+      state.refreshing = true
+      load()
+    },
+  }
+}
+
+// ---------------------------------------------------------------- the chat
+
+export interface ChatMessage {
+  id: unknown
+  /** 1: the user's own. */
+  mine: boolean
+  content: string
+}
+
+function read_messages(res: Parameters<typeof msg_list>[0]): ChatMessage[] {
+  return msg_list(res).map((r) => ({ id: r.id, mine: Number(r.type) === 1, content: str(r.content) }))
+}
+
+export interface ChatDeps {
+  net: Pick<Net, 'post'>
+  util: Pick<Util, 'msg'>
+  dialogs: Pick<Dialogs, 'showLoading' | 'hideLoading'>
+  runtime: Pick<Runtime, 'nativeToast'>
+  /** After the messages are drawn: to the bottom, at once. */
+  scroll_to_bottom(): void
+}
+
+export function createChat(work_num: string, d: ChatDeps) {
+  const state = reactive({ messages: [] as ChatMessage[], loading: true, text: '' })
+  const same_id = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+  function load_history(): void {
+    d.net.post({
+      data: { mod: MOD, ctr: 'work_order_chat_list', work_num },
+      callback: (res) => {
+        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        state.messages = read_messages(res)
+        state.loading = false
+        d.scroll_to_bottom()
+      },
+    })
+  }
+
+  function refresh(): void {
+    const last = state.messages[state.messages.length - 1]
+    // With nothing shown yet there is no last id to ask after: the whole chat instead.
+    if (!last) return load_history()
+    d.net.post({
+      data: { mod: MOD, ctr: 'work_order_last_chat_list', work_num, last_id: last.id },
+      callback: (res) => {
+        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        // Two refreshes out at once carry the same last id: each message shows once.
+        for (const m of read_messages(res)) {
+          if (!state.messages.some((x) => same_id(x.id, m.id))) state.messages.push(m)
+        }
+        d.scroll_to_bottom()
+      },
+    })
+  }
+
+  return {
+    state,
+    load_history,
+    refresh,
+    send() {
+      const content = state.text
+      if (content.trim() === '') return d.runtime.nativeToast(MSG_EMPTY)
+      d.dialogs.showLoading(SENDING, true)
+      d.net.post({
+        data: { mod: MOD, ctr: 'work_order_chat_add', work_num, content, type: 1 },
+        callback: (res) => {
+          d.dialogs.hideLoading()
+          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+          // Only what was sent is cleared; text typed since stays.
+          if (state.text === content) state.text = ''
+          refresh()
+        },
+        on_no_reply: () => d.dialogs.hideLoading(),
+      })
+    },
+  }
+}
