@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../support/console'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -309,5 +310,6 @@ describe('taking a line', () => {
     await h!.settle()
     expect(h!.platform.loading).toBeUndefined()
     expect(h!.requests('bl_confirm_by_driver')).toHaveLength(1)
+    expect(logged()).toEqual(['[net] truck_tord_real_time/bl_confirm_by_driver: no reply within 60000 ms'])
   })
 })

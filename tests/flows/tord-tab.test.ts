@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../support/console'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
@@ -416,6 +417,7 @@ describe("the driver's order lists", () => {
     expect(head().querySelector('.van-loading')).toBeNull()
     expect(text(list_el('deal').querySelector('.paged-list-footer')!)).toBe('加载失败,下拉刷新')
     expect(text(card('deal', 'T1'))).toContain('T1')
+    expect(logged()).toEqual(['[net] truck_tord_real_time/tord_act_list_by_driver: no reply within 60000 ms'])
 
     hold = false
     await pull_down('deal')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { logged } from '../support/console'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
@@ -420,6 +421,7 @@ describe('the voucher page: submit', () => {
     await wait(60000)
     expect(h!.platform.loading).toBeUndefined()
     expect(h!.requests(ADD)).toHaveLength(1)
+    expect(logged()).toEqual(['[net] truck_tord_real_time/tord_voucher_add_by_truck_owner: no reply within 60000 ms'])
   })
 
   it('a weight save without a reply releases "正在提交"', async () => {
@@ -429,6 +431,7 @@ describe('the voucher page: submit', () => {
     expect(h!.platform.loading).toBe('正在提交')
     await wait(60000)
     expect(h!.platform.loading).toBeUndefined()
+    expect(logged()).toEqual(['[net] truck_tord_real_time/tord_edit_by_driver: no reply within 60000 ms'])
   })
 
   it('a second pick whose stamp fails uploads nothing, not even the picture stamped before', async () => {
