@@ -152,6 +152,28 @@ describe('adding a truck', () => {
     expect(h!.requests('img_ocr')).toHaveLength(1)
   })
 
+  it('still takes the licence reading when the save uploaded the same picture again under another key', async () => {
+    const held: Array<() => void> = []
+    let read: (() => void) | undefined
+    await start({
+      upload: (store) => (req) => new Promise((r) => held.push(() => r(store(req)))),
+      handlers: { 'res/img_ocr': () => new Promise<Reply>((r) => (read = () => r(ok({ ...DEMO_READINGS.driving_license })))) },
+    })
+    await type('填写车牌号(可自动识别)', '京TYPED')
+    await photograph('dl_img')
+    await h!.tap('提交')
+    held[0]()
+    await settle()
+    held[1]()
+    await settle()
+    read!()
+    await settle()
+    h!.platform.answerModal(true)
+    await settle()
+    expect(saves()).toHaveLength(1)
+    expect(saves()[0]).toMatchObject({ truck_plate_num: DEMO_READINGS.driving_license.truck_plate_num, truck_vin_code: DEMO_READINGS.driving_license.truck_vin_code })
+  })
+
   it('frees "提交" after a declined confirm and after a refused add', async () => {
     await start({ handlers: { 'app_user/set_user_all_api': () => refuse('该车牌号已存在') } })
     await type('填写车牌号(可自动识别)', '京A12345')

@@ -113,9 +113,14 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
   const permit_row: OcrRow = mode === 'add' ? OCR_ROWS.add_permit : OCR_ROWS.info_permit
   const real_name_page = mode === 'add' ? '/pages/public/user_info2' : '/pages/public/user_info'
 
-  function recognise(field: 'dl_img' | 'tl_img', key: string): void {
+  /**
+   * Reads the photograph of one choice. The save may upload that same picture
+   * a second time under another key, so a reading counts while the slot still
+   * holds the choice it was made for, not while it holds the key.
+   */
+  function recognise(field: 'dl_img' | 'tl_img', key: string, choice: number): void {
     const target = state as unknown as Record<string, unknown>
-    const still_current = () => state.slots[field].key === key
+    const still_current = () => state.slots[field].chosen === choice
     if (field === 'dl_img') ocr.recognise({ row: licence_row, key, target, still_current })
     else
       ocr.recognise({
@@ -170,13 +175,13 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
     }
     if (typeof path !== 'string' || path === '') return
     const s = state.slots[field]
-    s.chosen++
+    const choice = ++s.chosen
     s.src = path
     s.file_path = path
     s.is_choise = true
     s.is_upl = false
     upload(field, (key) => {
-      if (field === 'dl_img' || field === 'tl_img') recognise(field, key)
+      if (field === 'dl_img' || field === 'tl_img') recognise(field, key, choice)
     })
   }
 
