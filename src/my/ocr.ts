@@ -138,6 +138,12 @@ export function read_ocr_reply(row: Pick<OcrRow, 'paper' | 'fill'>, res: Paramet
   return { ok, fields, ocr_status_dy, error_info: r.error_info }
 }
 
+/** The permit state a page keeps of an outcome: the reply's number or text, else "". */
+export function kept_ocr_status(o: OcrOutcome): number | string {
+  const v = o.ocr_status_dy
+  return typeof v === 'number' || typeof v === 'string' ? v : ''
+}
+
 export interface RecogniseOptions {
   row: OcrRow
   /** The key the upload just returned. */

@@ -4,7 +4,7 @@
 import { is_record, msg_record, num, str } from '../my/reply'
 import type { HttpResponse } from '../platform/types'
 import type { NumLike } from './freight'
-import { read_truck_info, review_state, type TruckInfo } from './truck'
+import { opt_num_like, opt_text, read_truck_info, review_state, type TruckInfo } from './truck'
 
 export const GET_USER_ALL = { mod: 'app_user', ctr: 'get_user_all_api' } as const
 export const SET_USER_ALL = { mod: 'app_user', ctr: 'set_user_all_api' } as const
@@ -38,14 +38,6 @@ export interface UserAll {
   id_card_img2_status?: NumLike
   driver_info?: DriverInfo
   truck_info?: TruckInfo
-}
-
-function opt_text(v: unknown): string | undefined {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? str(v) : undefined
-}
-
-function opt_num_like(v: unknown): NumLike | undefined {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
 }
 
 function pick<T extends object>(v: Record<string, unknown>, texts: readonly string[], nums: readonly string[]): T {

@@ -92,11 +92,11 @@ const TEXT_FIELDS = [
 const NUM_LIKE_FIELDS = ['id', 'truck_weight', 'is_default', 'status'] as const satisfies readonly (keyof TruckInfo)[]
 
 /** A text, or a finite number as the server may write a number-like text. */
-function opt_text(v: unknown): string | undefined {
+export function opt_text(v: unknown): string | undefined {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? str(v) : undefined
 }
 
-function opt_num_like(v: unknown): NumLike | undefined {
+export function opt_num_like(v: unknown): NumLike | undefined {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
 }
 

@@ -7,7 +7,8 @@ import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import type { Net } from '../../my/net'
-import { OCR_ROWS, type OcrRow, type Recognizer } from '../../my/ocr'
+import { kept_ocr_status, OCR_ROWS, type OcrRow, type Recognizer } from '../../my/ocr'
+import { choose_one } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, is_record, msg_list, num, read_reply } from '../../my/reply'
 import type { Util } from '../../my/util'
@@ -128,7 +129,7 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
         key,
         target,
         still_current,
-        on_done: (o) => (state.ocr_status_dy = typeof o.ocr_status_dy === 'number' || typeof o.ocr_status_dy === 'string' ? o.ocr_status_dy : ''),
+        on_done: (o) => (state.ocr_status_dy = kept_ocr_status(o)),
       })
   }
 
@@ -166,14 +167,8 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
       util.confirm({ content: TEXT_GATE, success: () => void deps.nav.redirectTo(real_name_page) })
       return
     }
-    let path: string | undefined
-    try {
-      const files = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-      path = files?.[0]?.path
-    } catch {
-      return
-    }
-    if (typeof path !== 'string' || path === '') return
+    const path = await choose_one(media)
+    if (!path) return
     const s = state.slots[field]
     const choice = ++s.chosen
     s.src = path

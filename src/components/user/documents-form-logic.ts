@@ -6,12 +6,13 @@ import { reactive } from 'vue'
 import type { Cache } from '../../my/cache'
 import { STORAGE_KEYS } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
+import { choose_one, PERMISSION_NAME, PERMISSION_PURPOSE } from '../../my/photo'
 import type { Net } from '../../my/net'
-import { OCR_ROWS, TEXT_RECOGNISING, type Recognizer } from '../../my/ocr'
+import { kept_ocr_status, OCR_ROWS, TEXT_RECOGNISING, type Recognizer } from '../../my/ocr'
 import type { Qiniu, UploadResult } from '../../my/qiniu'
 import { is_ok, num, read_reply } from '../../my/reply'
 import type { Util } from '../../my/util'
-import type { ChooseImageOptions, CredentialStore, Dialogs, Media } from '../../platform/types'
+import type { CredentialStore, Dialogs, Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
 import { cert_state, GET_USER_ALL, read_user_all, sender_d, sender_s, type FormTruck } from '../../records/profile'
 import { TRUCK_TYPE_LIST, truck_type_tree_of, type TruckTypeNode } from '../../records/truck_type'
@@ -19,8 +20,6 @@ import { TRUCK_TYPE_LIST, truck_type_tree_of, type TruckTypeNode } from '../../r
 export type FormVariant = 'user_info2' | 'vekta'
 
 export const TRUCK_LIST_PAGE = '/pages/driver/truck/truck_list'
-export const PERMISSION_NAME = '摄像头和相册'
-export const PERMISSION_PURPOSE = '我们需要获取您的相机及相册文件权限，用于上传证件资料'
 export const TEXT_BAD_ID = '请输入正确的身份证号'
 export const TEXT_NO_NAME = '请输入姓名'
 export const TEXT_NO_DEFAULT = '请选择默认车辆'
@@ -31,8 +30,6 @@ export const TEXT_EDITED = '编辑成功'
 export const TEXT_REOPEN = '请重新进入该页面同意权限打开申请'
 /** Ms between "提交成功" and the me tab. */
 export const RETURN_DELAY = 600
-
-export const CHOOSE_ONE: ChooseImageOptions = { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }
 
 export type IdentitySlot = 'headimg' | 'id_card_img1' | 'id_card_img2'
 export type DriverSlot = 'dl_img' | 'dl_img2' | 'cy_img'
@@ -242,13 +239,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
 
   async function choose(): Promise<string | undefined> {
     deps.watchPermission(PERMISSION_NAME, PERMISSION_PURPOSE)
-    try {
-      const files = await media.chooseImage(CHOOSE_ONE)
-      const path = files?.[0]?.path
-      return typeof path === 'string' && path !== '' ? path : undefined
-    } catch {
-      return undefined
-    }
+    return choose_one(media)
   }
 
   /**
@@ -311,7 +302,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
         target,
         still_current,
         on_done(o) {
-          state.ocr_status_dy = typeof o.ocr_status_dy === 'number' || typeof o.ocr_status_dy === 'string' ? o.ocr_status_dy : ''
+          state.ocr_status_dy = kept_ocr_status(o)
           // A dropped key stays on the tile's record too, so the next upload starts afresh.
           if (!o.ok) truck.tiles.tl_img.key = ''
         },

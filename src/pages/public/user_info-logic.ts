@@ -4,20 +4,18 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import { OCR_ROWS, type Recognizer } from '../../my/ocr'
+import { choose_one, PERMISSION_NAME, PERMISSION_PURPOSE } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, is_record, read_reply } from '../../my/reply'
 import type { Util } from '../../my/util'
-import type { ChooseImageOptions, Media } from '../../platform/types'
+import type { Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
 
 export type RealNameSlot = 'headimg' | 'id_card_img1' | 'id_card_img2'
 
-export const PERMISSION_NAME = '摄像头和相册'
-export const PERMISSION_PURPOSE = '我们需要获取您的相机及相册文件权限，用于上传证件资料'
 export const TEXT_BAD_ID = '请输入正确的身份证号'
 export const TEXT_NO_NAME = '请输入姓名'
 export const TEXT_CHECKED = '实名成功'
-const CHOOSE_ONE: ChooseImageOptions = { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }
 
 export interface RealNameTile {
   /** The photograph's review state: 1 not uploaded, 2 in review, 3 passed, 4 rejected. */
@@ -134,13 +132,8 @@ export function createRealNamePage(deps: RealNameDeps) {
 
     async choose_img(slot: RealNameSlot): Promise<void> {
       deps.watchPermission(PERMISSION_NAME, PERMISSION_PURPOSE)
-      let path: string | undefined
-      try {
-        path = (await deps.media.chooseImage(CHOOSE_ONE))?.[0]?.path
-      } catch {
-        return
-      }
-      if (typeof path !== 'string' || path === '') return
+      const path = await choose_one(deps.media)
+      if (!path) return
       const t = state.slots[slot]
       t.src = path
       t.is_choise = true
