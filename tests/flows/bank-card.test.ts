@@ -351,6 +351,17 @@ describe('the add form', () => {
     expect(h!.platform.loading).toBeUndefined()
   })
 
+  it('a recognition that succeeds without a number keeps the typed one', async () => {
+    await open(server([], { 'res/img_ocr': () => ({ code: 0, msg: {}, error_info: '' }) }))
+    await open_form()
+    await type('6217000010001234567')
+    await tap_in(form(), '拍照')
+    h!.platform.chooser[0].answer([{ path: 'blob:card.jpg', size: 100 }])
+    await h!.settle()
+    expect(h!.requests('img_ocr')).toHaveLength(1)
+    expect(field().value).toBe('6217000010001234567')
+  })
+
   it('a failed recognition toasts and keeps the number; a cancelled chooser does nothing', async () => {
     await open(server([], { 'res/img_ocr': () => ({ code: 1, msg: '', error_info: '识别失败' }) }))
     await open_form()

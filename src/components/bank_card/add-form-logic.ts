@@ -203,9 +203,11 @@ export function createAddForm(d: AddFormDeps): AddForm {
     net.post({
       data: { mod: 'res', ctr: 'img_ocr', img_type: 'bank_card', img_url: qiniu.make_src(OCR_BUCKET, key) },
       callback: (res) => {
-        // No lock: the last reply to arrive fills the field.
-        if (is_ok(res)) shown_number(str(msg_record(res).bank_card_num))
-        else util.msg(read_reply(res).error_info)
+        // No lock: the last reply to arrive fills the field. A success that read
+        // no number leaves what was typed.
+        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
+        const n = str(msg_record(res).bank_card_num)
+        if (n !== '') shown_number(n)
       },
     })
   }
