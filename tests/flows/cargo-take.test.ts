@@ -125,6 +125,13 @@ describe('"抢单" checks, each only after the one before passed', () => {
     expect(shown('.prepay-dialog')).toBe(true)
     await h!.tap('不需要')
     expect(shown('.prepay-dialog')).toBe(false)
+    // A tap outside counts as the cancel button: it unticks and closes.
+    await grab()
+    dialog.querySelector<HTMLElement>('.van-checkbox')!.click()
+    await h!.settle()
+    document.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+    await h!.settle()
+    expect([shown('.prepay-dialog'), dialog.querySelector('.van-checkbox__icon--checked'), shown('.fleet-choose')]).toEqual([false, null, false])
     await grab()
     dialog.querySelector<HTMLElement>('.van-checkbox')!.click()
     await h!.settle()

@@ -6,11 +6,12 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { TORD_LIST_READ_PARA } from '../../my/cache'
-import { is_ok, is_ok_code, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { is_ok, is_ok_code, is_record, msg_list, msg_record, read_reply, str } from '../../my/reply'
 import { login_gate } from '../../my/login_gate'
 import type { Platform } from '../../platform/types'
 import { createEsignCheck } from './esign-check'
 import { take_reply } from './take-reply'
+import { createPrepayOffer, prepay_state } from './prepay-offer'
 import { LOCATION_PERMISSION, LOCATION_PURPOSE } from '../tord/tord-tab-logic'
 import type { FleetChoice } from '../tord/tord-take'
 import type { VqzInfo } from '../tord/vqz-sign'
@@ -21,7 +22,6 @@ export const TEXT_NOT_REAL_NAME = '未实名'
 export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
 export const TEXT_NO_DRIVER_CERT = '当前司机未认证,请先前往"我的"认证司机'
 export const TEXT_NO_TRUCK = '当前货车未认证,请先前往"我的"认证司机'
-export const TEXT_AGREE_PREPAY = '请同意预付运费相关条款'
 export const TEXT_CHOOSE_FLEET = '请选择车队'
 export const TEXT_TAKEN = '恭喜你,抢单成功,点击确定前往"运单",点击取消前往"货源"'
 export const TEXT_SIGN_TITLE = '合同签署'
@@ -50,21 +50,9 @@ function no_certificate(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
 
-/** Texts of a list of terms: texts as they are, anything else left out. */
-function terms(v: unknown): string[] {
-  if (typeof v === 'string') return [v]
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
-}
-
 export function createCargoTake(d: CargoTakeDeps) {
   const state = reactive({
-    /** 1 once the prepaid offer was taken on this page; never cleared while the page lives. */
-    is_yufu: '' as '' | 1,
-    bili: [] as string[],
-    btn_confirm: '',
-    btn_cancel: '',
-    agreement_check: false,
-    prepay_show: false,
+    ...prepay_state(),
     is_show_fleet_choose: 0,
     is_show_truck_tord_num: '',
     vqz: { img_url: '', sign_url: '', title: TEXT_SIGN_TITLE } as VqzInfo,
@@ -151,21 +139,7 @@ export function createCargoTake(d: CargoTakeDeps) {
     get_sub()
   }
 
-  function prepay_check(): void {
-    ask({ mod: MOD, ctr: 'yufu_jiedan_check', truck_tord_num }, (res) => {
-      // Read without the code: only an offer opens the dialog.
-      const m = msg_record(res)
-      if (num(m.is_yufu) !== 1) {
-        open_picker()
-        return
-      }
-      state.is_yufu = 1
-      state.bili = terms(m.tips_is_yufu)
-      state.btn_confirm = str(m.btn_confirm)
-      state.btn_cancel = str(m.btn_cancel)
-      state.prepay_show = true
-    })
-  }
+  const prepay = createPrepayOffer(d, state, open_picker)
 
   return {
     state,
@@ -186,27 +160,13 @@ export function createCargoTake(d: CargoTakeDeps) {
           if (!is_ok(trucks)) return d.util.msg(read_reply(trucks).error_info)
           if (msg_list(trucks).length === 0) return d.util.msg(TEXT_NO_TRUCK)
           if (!login_gate(d)) return
-          prepay_check()
+          prepay.check({ truck_tord_num })
         })
       })
     },
 
-    /** The prepaid dialog's confirm; the dialog does not close by itself. */
-    dialogConfirm(): void {
-      state.is_yufu = 1
-      if (!state.agreement_check) {
-        d.util.msg(TEXT_AGREE_PREPAY)
-        return
-      }
-      state.prepay_show = false
-      open_picker()
-    },
-
-    /** The prepaid dialog's cancel and a tap outside it. */
-    maskClick(): void {
-      state.agreement_check = false
-      state.prepay_show = false
-    },
+    dialogConfirm: prepay.dialogConfirm,
+    maskClick: prepay.maskClick,
 
     /** The picker's `fleet_choosed`: the choice is kept for the rest of the take. */
     check_driver_aisign(choice?: FleetChoice): void {

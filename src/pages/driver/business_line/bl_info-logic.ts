@@ -17,12 +17,12 @@ import type { AppStore } from '../../../store'
 import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
 import { createEsignCheck } from '../../../components/cargo/esign-check'
 import { take_reply, type SignRequest } from '../../../components/cargo/take-reply'
+import { createPrepayOffer, prepay_state } from '../../../components/cargo/prepay-offer'
 
 const MOD = 'truck_tord_real_time'
 
 export const TEXT_INCOMPLETE = '当前账号资料不全,点击确认填补个人资料'
 export const TEXT_NOT_LOGGED_IN = '未登录'
-export const TEXT_AGREE_PREPAY = '请同意预付运费相关条款'
 export const TEXT_CHOOSE_FLEET = '请选择车队'
 export const TEXT_LOADING = '加载中...'
 export const TEXT_TAKEN = '接单成功'
@@ -58,12 +58,6 @@ function empty_line(): BlInfo {
   return { shipper_info: {}, shipper_company_info: {}, case_other_obj: {}, aim_other_obj: {} }
 }
 
-/** Texts of a list of terms: texts as they are, anything else left out. */
-function terms(v: unknown): string[] {
-  if (typeof v === 'string') return [v]
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
-}
-
 /** A taking refused away from the loading place: the position page, with the place as its target, on confirm. */
 export function offer_position_page(
   d: { util: Pick<Util, 'confirm'>; nav: Pick<Navigator, 'navigateTo'> },
@@ -87,12 +81,7 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
     show_shipper: true,
     is_show_fleet_choose: 0,
     is_show_bl_num: '',
-    is_yufu: '' as '' | 1,
-    bili: [] as string[],
-    btn_confirm: '',
-    btn_cancel: '',
-    agreement_check: false,
-    prepay_show: false,
+    ...prepay_state(),
     vqz: { img_url: '', sign_url: '', title: '合同签署' },
     vqz_show: false,
     weight_show: false,
@@ -185,23 +174,7 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
     )
   }
 
-  function prepay_check(): void {
-    d.net.post({
-      data: { mod: MOD, ctr: 'yufu_jiedan_check', bl_num: state.bl_info.bl_num },
-      callback(res) {
-        const m = msg_record(res)
-        if (num(m.is_yufu) !== 1) {
-          open_picker()
-          return
-        }
-        state.is_yufu = 1
-        state.bili = terms(m.tips_is_yufu)
-        state.btn_confirm = str(m.btn_confirm)
-        state.btn_cancel = str(m.btn_cancel)
-        state.prepay_show = true
-      },
-    })
-  }
+  const prepay = createPrepayOffer(d, state, open_picker)
 
   return {
     state,
@@ -243,27 +216,13 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
             d.util.confirm({ content: TEXT_INCOMPLETE, success: () => d.nav.reLaunch(USER_INFO_PAGE) })
             return
           }
-          prepay_check()
+          prepay.check({ bl_num: state.bl_info.bl_num })
         },
       })
     },
 
-    /** The prepay dialog's confirm. */
-    dialogConfirm(): void {
-      state.is_yufu = 1
-      if (!state.agreement_check) {
-        d.util.msg(TEXT_AGREE_PREPAY)
-        return
-      }
-      state.prepay_show = false
-      open_picker()
-    },
-
-    /** The prepay dialog's cancel and a tap outside it: the taking ends. */
-    maskClick(): void {
-      state.agreement_check = false
-      state.prepay_show = false
-    },
+    dialogConfirm: prepay.dialogConfirm,
+    maskClick: prepay.maskClick,
 
     /** The picker's `fleet_choosed`. */
     check_driver_aisign(choice?: unknown): void {
