@@ -88,15 +88,15 @@ describe('the truck list', () => {
     expect(lastQuery()).toEqual({ truck_info: '""' })
   })
 
-  it('hands a row holding "&", "#", "%" and a full-address key to the detail route whole', async () => {
+  it('hands a row holding "&", "#", "%" and a full-address key to the detail route whole, as the server sent it', async () => {
     const sandbox = signedIn()
-    const row = { id: 9, truck_plate_num: '京A&#%1', is_default: 2, status: 2, check_faild_reason: 'a&b=c', dl_img: 'https://img.test/a?b=1&c=%20#x' }
+    const row = { id: 9, truck_plate_num: '京A&#%1', truck_inner_num: 77, is_default: 2, status: 2, check_faild_reason: 'a&b=c', dl_img: 'https://img.test/a?b=1&c=%20#x', create_time: '2026-01-01' }
     sandbox.script('truck', 'truck_list_by_driver', () => listReply([row]))
     await open(sandbox)
     ;(document.querySelector('.app-page:last-child [data-test="truck-row"]') as HTMLElement).click()
     await h!.settle()
     expect(h!.routes().at(-1)).toBe('pages/driver/truck/info')
-    expect(JSON.parse(lastQuery().truck_info)).toEqual(row)
+    expect(lastQuery().truck_info).toBe(JSON.stringify(row))
   })
 
   it('opens the add page from "添加货车"', async () => {

@@ -10,10 +10,12 @@ import { is_default_truck, read_truck_info, truck_status_tag, type ReviewTag, ty
 export const TRUCK_INFO_PAGE = '/pages/driver/truck/info'
 export const TRUCK_ADD_PAGE = '/pages/driver/truck/add'
 
-/** A shown row: the record and its tag, computed when the row arrives. */
+/** A shown row: the record and its tag, computed when the row arrives, and the row as the server sent it. */
 export interface TruckRow {
   info: TruckInfo
   tag: ReviewTag | undefined
+  /** Handed to the detail page as it came, which reads it through its own typed readers. */
+  raw: Record<string, unknown>
 }
 
 export interface TruckListState {
@@ -23,8 +25,9 @@ export interface TruckListState {
   loaded: true
 }
 
-function row_of(info: TruckInfo): TruckRow {
-  return { info, tag: truck_status_tag(info.status, info.check_faild_reason) }
+function row_of(raw: Record<string, unknown>): TruckRow {
+  const info = read_truck_info(raw)
+  return { info, tag: truck_status_tag(info.status, info.check_faild_reason), raw }
 }
 
 /**
@@ -37,16 +40,16 @@ export function apply_truck_list_reply(state: TruckListState, res: HttpResponse 
   if (!rows.length) return
   const list: TruckRow[] = []
   for (const raw of rows) {
-    const info = read_truck_info(raw)
-    if (is_default_truck(info)) state.fleet_item_choose_info = row_of(info)
-    else list.push(row_of(info))
+    const row = row_of(raw)
+    if (is_default_truck(row.info)) state.fleet_item_choose_info = row
+    else list.push(row)
   }
   state.list = list
 }
 
-/** The detail page of a row; the blank default row hands over the JSON of an empty text. */
+/** The detail page of a row, the row as JSON text; the blank default row hands over the JSON of an empty text. */
 export function truck_info_url(row: TruckRow | ''): string {
-  return TRUCK_INFO_PAGE + formatQuery({ truck_info: JSON.stringify(row === '' ? '' : row.info) })
+  return TRUCK_INFO_PAGE + formatQuery({ truck_info: JSON.stringify(row === '' ? '' : row.raw) })
 }
 
 export interface TruckListDeps {
