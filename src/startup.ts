@@ -15,8 +15,10 @@ export interface StartupHooks {
   gbgl?: () => void
   /** Routes a launch scene for a role. */
   scene_init?: (scene: string, role: string) => void
-  /** The init request is out: work that waited for it may start (fetching the first tab). */
+  /** The init request is out: work that waited for it may start (the page stack, fetching the first tab). */
   init_sent?: () => void
+  /** Start-up waits for a network (or for another try of init): work held for the init request need wait no longer. */
+  init_waits?: () => void
 }
 
 export interface Startup {
@@ -76,6 +78,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
   }
 
   function retryNetwork(ms: number): void {
+    hooks.init_waits?.()
     clearTimeout(networkTimer)
     networkTimer = setTimeout(() => self.getNetworkType(), ms)
   }

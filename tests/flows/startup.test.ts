@@ -67,6 +67,8 @@ describe('start-up', () => {
     // The demo answers the cargo hall that shows once init is through.
     h = await boot({ network: 'none', sandbox: createTestSandbox({ demo: true }) })
     expect(h.requests(INIT)).toHaveLength(0)
+    // The page stack does not wait for the network: the home page is there, empty.
+    expect(h.routes()).toEqual(['pages/public/index'])
     const asked = () => h!.platform.called('device', 'getNetworkType').length
     const before = asked()
     await vi.advanceTimersByTimeAsync(3000)
