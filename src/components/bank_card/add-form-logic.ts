@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
-import type { Media } from '../../platform/types'
-import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import type { HttpResponse, Media } from '../../platform/types'
+import { OCR_ROWS, type Recognizer } from '../../my/ocr'
+import { is_ok, is_record, read_reply, str } from '../../my/reply'
 import { CARD_MOD } from './bank-card-list-logic'
 
 export const OCR_BUCKET = 'bank_card_ocr_buf'
@@ -94,8 +95,9 @@ export interface AddFormState {
 export interface AddFormDeps {
   net: Pick<Net, 'post'>
   util: Pick<Util, 'msg' | 'confirm' | 'is_bank_card' | 'id_card_num'>
-  qiniu: Pick<Qiniu, 'upl' | 'make_src'>
+  qiniu: Pick<Qiniu, 'upl'>
   media: Pick<Media, 'chooseImage'>
+  ocr: Recognizer
   emit(event: 'binded'): void
 }
 
@@ -142,6 +144,15 @@ export function createAddForm(d: AddFormDeps): AddForm {
     }
   }
 
+  // The reply to either bind.
+  function bound(res: HttpResponse): void {
+    state.sub_swh = false
+    if (is_ok(res)) {
+      state.is_show_in_Page = false
+      d.emit('binded')
+    } else util.msg(read_reply(res).error_info)
+  }
+
   function post_other(): void {
     const f = state.form_of_other_card
     net.post({
@@ -155,13 +166,7 @@ export function createAddForm(d: AddFormDeps): AddForm {
         relation: f.relation.choised_text,
         relation_proof: f.relation_proof.key,
       },
-      callback: (res) => {
-        state.sub_swh = false
-        if (is_ok(res)) {
-          state.is_show_in_Page = false
-          d.emit('binded')
-        } else util.msg(read_reply(res).error_info)
-      },
+      callback: bound,
     })
   }
 
@@ -200,14 +205,14 @@ export function createAddForm(d: AddFormDeps): AddForm {
   }
 
   function recognise(key: string): void {
-    net.post({
-      data: { mod: 'res', ctr: 'img_ocr', img_type: 'bank_card', img_url: qiniu.make_src(OCR_BUCKET, key) },
-      callback: (res) => {
-        // No lock: the last reply to arrive fills the field. A success that read
-        // no number leaves what was typed.
-        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
-        const n = str(msg_record(res).bank_card_num)
-        if (n !== '') shown_number(n)
+    // No lock: the last reply to arrive fills the field. A success that read
+    // no number leaves what was typed.
+    d.ocr.recognise({
+      row: OCR_ROWS.bank_card,
+      key,
+      target: {},
+      on_done: (o) => {
+        if (o.ok && o.fields.bank_card_num !== '') shown_number(o.fields.bank_card_num)
       },
     })
   }
@@ -224,13 +229,7 @@ export function createAddForm(d: AddFormDeps): AddForm {
       success: () =>
         net.post({
           data: { mod: CARD_MOD, ctr: 'own_bank_card_bind_by_app_user', card_num },
-          callback: (res) => {
-            state.sub_swh = false
-            if (is_ok(res)) {
-              state.is_show_in_Page = false
-              d.emit('binded')
-            } else util.msg(read_reply(res).error_info)
-          },
+          callback: bound,
         }),
       // Declined: nothing is out, so the next "提交" may ask again.
       cancel: () => {
