@@ -72,6 +72,9 @@ describe('the complaint form', () => {
     expect(type().value).toBe('投诉建议')
     await type_into(title(), ' 投 诉 ')
     expect(title().value).toBe('投诉')
+    // A blank typed after the title leaves the field as it was, on screen too.
+    await type_into(title(), '投诉 ')
+    expect(title().value).toBe('投诉')
     await type_into(content(), '装货地址 有误')
     await h!.tap('提交')
     expect(sent('work_order_submit')).toEqual([{ mod: 'res', ctr: 'work_order_submit', title: '投诉', content: '装货地址 有误', type: 2 }])
