@@ -68,6 +68,14 @@ async function grab(): Promise<void> {
   await h!.settle()
 }
 
+/** Types `code` into the code dialog and confirms it. */
+async function enter_code(code: string): Promise<void> {
+  const input = document.querySelector<HTMLInputElement>('.esign-code input')!
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+  await h!.tap('确认')
+}
+
 /** Ticks the agreement once and confirms the preselected fleet. */
 async function confirm_picker(tick = true): Promise<void> {
   if (tick) {
@@ -325,26 +333,22 @@ describe('the e-sign phone check', () => {
     expect(sent('check_driver_aisign')).toEqual([{ mod: 'app_user', ctr: 'check_driver_aisign' }])
     const dialog = document.querySelector<HTMLElement>('.esign-code')!
     expect(dialog.textContent).toContain('输入内容')
-    const input = dialog.querySelector<HTMLInputElement>('input')!
-    expect(input.placeholder).toBe('请输入手机验证码')
-    input.value = '1234'
-    input.dispatchEvent(new Event('input'))
-    await h!.tap('确认')
+    expect(dialog.querySelector<HTMLInputElement>('input')!.placeholder).toBe('请输入手机验证码')
+    await enter_code('1234')
     expect(sent('captcha_driver_aisign').map((f) => Object.entries(f))).toEqual([
       [['mod', 'app_user'], ['ctr', 'captcha_driver_aisign'], ['serialNo', 'SN42'], ['captcha', '1234']],
     ])
     expect(h!.toasts()).toEqual(['验证成功'])
     expect(sent(TAKE).map((f) => [f.truck_owner_num, f.truck_plate_num])).toEqual([['U20001', '津A77777']])
+    // The closed dialog keeps no code.
+    expect(document.querySelector('.esign-code input')).toBeNull()
   })
 
   it('a failed verification sends no take; confirming the picker again asks anew with a new serial number', async () => {
     await open('K2026210', { user: 'esign', tel_check: 1 })
     await grab()
     await confirm_picker()
-    const input = document.querySelector<HTMLInputElement>('.esign-code input')!
-    input.value = '0000'
-    input.dispatchEvent(new Event('input'))
-    await h!.tap('确认')
+    await enter_code('0000')
     expect(h!.toasts()).toEqual(['验证码错误'])
     expect(h!.requests(TAKE)).toEqual([])
     await h!.tap('确定接单')
@@ -352,6 +356,10 @@ describe('the e-sign phone check', () => {
     expect(h!.requests('check_driver_aisign')).toHaveLength(2)
     expect(shown('.esign-code')).toBe(true)
     expect(document.querySelector<HTMLInputElement>('.esign-code input')!.value).toBe('')
+    await enter_code('1234')
+    const serials = sent('captcha_driver_aisign').map((f) => f.serialNo)
+    expect(serials[1]).not.toBe(serials[0])
+    expect(h!.requests(TAKE)).toHaveLength(1)
   })
 
   it('a refusal here toasts and the take goes out', async () => {
