@@ -5,9 +5,9 @@ import type { Reply, SandboxSession } from '../server'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-function server(pictures: Record<string, Picture> = {}) {
-  const h = bank_card_handlers(demo_cards())
-  const session: SandboxSession = { session_id: 's', is_login: 1, user: { user_num: 'U10001', name: '张三', tel: '13800000000' } }
+function server(pictures: Record<string, Picture> = {}, drivers_of?: (owner: string) => string[], user: Record<string, unknown> = { user_num: 'U10001', name: '张三', tel: '13800000000' }) {
+  const h = bank_card_handlers(demo_cards(), { drivers_of })
+  const session: SandboxSession = { session_id: 's', is_login: 1, user }
   const call = (key: string, fields: Record<string, unknown> = {}) =>
     h[key]({ fields, session, base: 'http://127.0.0.1:8787/', picture: (a) => pictures[a.split('?')[0]] }) as Reply & {
       msg: { list?: Array<Record<string, unknown>>; bank_card_num?: string }
@@ -49,5 +49,17 @@ describe('the demo card sets', () => {
     expect(read.msg.bank_card_num).toBe(recognised_number(PNG))
     expect(read.msg.bank_card_num).toMatch(/^6222\d{15}$/)
     expect(call('res/img_ocr', { img_type: 'bank_card', img_url: 'http://127.0.0.1:8787/img/bank_card_ocr_buf/k2' }).code).toBe(1)
+  })
+
+  it('lets a truck owner decide only the requests of the drivers in his fleet', () => {
+    const owner = { user_num: 'U20001', name: '李四', tel: '13900000001' }
+    const pending = (call: ReturnType<typeof server>['call']) =>
+      call('app_user/bankcard_list_truck_owner_unbind_check', { p: 1, num: 10, card_num: '', driver_name: '', driver_tel: '' }).msg.list!.filter((c) => c.relieve_status === 1)
+    const mine = server({}, () => ['U10001'], owner)
+    const id = pending(mine.call)[0].id
+    const other = server({}, () => ['U10003'], owner)
+    expect(pending(other.call).map((c) => c.id)).not.toContain(id)
+    for (const ctr of ['bankcard_relieve_check_pass_admin', 'bankcard_relieve_check_unpass_admin']) expect(other.call('app_user/' + ctr, { id, relieve_remark: '' }).code).toBe(1)
+    expect(mine.call('app_user/bankcard_relieve_check_unpass_admin', { id, relieve_remark: '资料不全' }).code).toBe(0)
   })
 })

@@ -175,6 +175,18 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
     return u ? set.cards.filter((c) => c.user_num === u) : []
   }
   const needs_login = (s: SandboxSession): Reply | undefined => (user_num_of(s) ? undefined : fail('未登录'))
+  // A truck owner reviews only the cards of the drivers in his fleet.
+  const reviewed_by = (owner: string, c: DemoCard): boolean => {
+    const drivers = opts.drivers_of?.(owner)
+    return c.user_num !== owner && (!drivers || drivers.includes(c.user_num))
+  }
+  /** The pending request `id` that the signed-in truck owner may decide, or why not. */
+  const pending_request = (s: SandboxSession, id: unknown): DemoCard | string => {
+    const owner = user_num_of(s)
+    if (!owner) return '未登录'
+    const card = set.cards.find((c) => c.id === Number(id) && c.relieve_status === 1 && reviewed_by(owner, c))
+    return card ?? '解绑申请不存在或已处理'
+  }
 
   return {
     'app_user/bankcard_list_by_app_user': ({ fields, session }) => {
@@ -242,12 +254,11 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
     'app_user/bankcard_list_truck_owner_unbind_check': ({ fields, session }) => {
       const owner = user_num_of(session)
       if (!owner) return fail('未登录')
-      const drivers = opts.drivers_of?.(owner)
       const name = text(fields.driver_name)
       const tel = text(fields.driver_tel)
       const num = text(fields.card_num)
       const rows = set.cards
-        .filter((c) => c.user_num !== owner && (!drivers || drivers.includes(c.user_num)))
+        .filter((c) => reviewed_by(owner, c))
         .filter((c) => c.relieve_status === 1 || c.relieve_status === 3)
         .filter((c) => c.driver_name.includes(name) && c.driver_tel.includes(tel) && c.card_num.includes(num))
         .sort((a, b) => a.relieve_status - b.relieve_status || b.id - a.id)
@@ -255,19 +266,15 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
     },
 
     'app_user/bankcard_relieve_check_pass_admin': ({ fields, session }) => {
-      const refused = needs_login(session)
-      if (refused) return refused
-      const card = set.cards.find((c) => c.id === Number(fields.id) && c.relieve_status === 1)
-      if (!card) return fail('解绑申请不存在或已处理')
+      const card = pending_request(session, fields.id)
+      if (typeof card === 'string') return fail(card)
       set.cards.splice(set.cards.indexOf(card), 1)
       return ok()
     },
 
     'app_user/bankcard_relieve_check_unpass_admin': ({ fields, session }) => {
-      const refused = needs_login(session)
-      if (refused) return refused
-      const card = set.cards.find((c) => c.id === Number(fields.id) && c.relieve_status === 1)
-      if (!card) return fail('解绑申请不存在或已处理')
+      const card = pending_request(session, fields.id)
+      if (typeof card === 'string') return fail(card)
       card.relieve_status = 3
       card.relieve_remark = text(fields.relieve_remark)
       card.relieve_admin_time = now_s()
