@@ -1,3 +1,4 @@
+import './platform/browser/early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { settings } from './settings'

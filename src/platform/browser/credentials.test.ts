@@ -59,3 +59,22 @@ describe('the browser credential store', () => {
     expect(await read).toBe('b')
   })
 })
+
+describe('the credential database opened first of all', () => {
+  it("is taken over by the app's store, once; a store after it opens its own", async () => {
+    const { openEarly, takeEarly } = await import('./credential-db')
+    const idb = new IDBFactory()
+    const had = globalThis.indexedDB
+    globalThis.indexedDB = idb
+    try {
+      openEarly()
+      const store = createBrowserCredentials()
+      await store.set('session_id', 'S1')
+      expect(takeEarly()).toBeUndefined()
+      expect(await raw(idb, 'values', 'session_id')).toBeDefined()
+      expect(await createBrowserCredentials().get('session_id')).toBe('S1')
+    } finally {
+      globalThis.indexedDB = had
+    }
+  })
+})

@@ -2,6 +2,7 @@
 // under a non-extractable key that lives in the same database. Script can use
 // the key but never read it out, and nothing is kept in web storage or cookies.
 import type { CredentialStore, PlatformError } from '../types'
+import { CREDENTIAL_DB, KEY_STORE, openCredentialDb, takeEarly, VALUE_STORE } from './credential-db'
 
 export interface CredentialDeps {
   indexedDB?: IDBFactory
@@ -10,8 +11,8 @@ export interface CredentialDeps {
   dbName?: string
 }
 
-const KEYS = 'keys'
-const VALUES = 'values'
+const KEYS = KEY_STORE
+const VALUES = VALUE_STORE
 const KEY_ID = 'seal'
 
 interface Sealed {
@@ -58,7 +59,7 @@ export function createBrowserCredentials(deps: CredentialDeps = {}): CredentialS
   const idb = deps.indexedDB ?? globalThis.indexedDB
   const subtle = deps.subtle ?? globalThis.crypto.subtle
   const random = deps.random ?? ((b) => globalThis.crypto.getRandomValues(b))
-  const name = deps.dbName ?? 'credentials'
+  const name = deps.dbName ?? CREDENTIAL_DB
   const enc = new TextEncoder()
   const dec = new TextDecoder()
 
@@ -66,16 +67,9 @@ export function createBrowserCredentials(deps: CredentialDeps = {}): CredentialS
   let keyP: Promise<CryptoKey> | undefined
 
   function db(): Promise<IDBDatabase> {
-    dbP ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = idb.open(name, 1)
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore(KEYS)
-        r.result.createObjectStore(VALUES)
-      }
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-      r.onblocked = () => reject(new Error('blocked'))
-    }).catch((e: unknown) => {
+    // The app's own store takes over the open that main.ts started first of all.
+    const early = deps.indexedDB === undefined && deps.dbName === undefined ? takeEarly() : undefined
+    dbP ??= (early ?? openCredentialDb(idb, name)).catch((e: unknown) => {
       dbP = undefined
       throw e
     })
