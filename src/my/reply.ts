@@ -23,11 +23,11 @@ export function is_ok_code(code: unknown): boolean {
 
 export function read_reply(res: HttpResponse | undefined | null): NetReply {
   const body = is_record(res?.data) ? res.data : {}
-  const e = body.error_info
   return {
     code: body.code,
     msg: body.msg,
-    error_info: typeof e === 'string' ? e : e == null ? '' : String(e),
+    // A record or list would reach the user's toast as "[object Object]".
+    error_info: str(body.error_info),
     body,
   }
 }
@@ -55,4 +55,20 @@ export function str(v: unknown): string {
 export function num(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : undefined
+}
+
+/** A value a screen can print as it stands: a text or a finite number. */
+export function is_printable(v: unknown): v is string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
+/**
+ * Blanks, in place, the named fields of a record that a screen prints as they
+ * came when they hold something else (a record, a list, true): Vue would show
+ * them as JSON. Absent and null fields stay as they are.
+ */
+export function blank_unprintable<T extends Record<string, unknown>>(rec: T, keys: readonly string[]): T {
+  const r: Record<string, unknown> = rec
+  for (const k of keys) if (r[k] !== undefined && r[k] !== null && !is_printable(r[k])) r[k] = ''
+  return rec
 }

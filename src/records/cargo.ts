@@ -2,7 +2,7 @@
 // market adds its own fields on top.
 import { is_record, num, str } from '../my/reply'
 import { TEXT_ANY_TRUCK, TEXT_NEGOTIABLE } from './options'
-import type { FreightFields, NumLike } from './freight'
+import { printable_freight, type FreightFields, type NumLike } from './freight'
 
 /** Set on every shown row: 1 vouchers still to load, 2 loading, 3 loaded. */
 export type VoucherLoadStatus = 1 | 2 | 3
@@ -44,7 +44,7 @@ function above_zero(v: unknown): boolean {
  * holds its numbers the second time.
  */
 export function make_cargo_text<T extends Record<string, unknown>>(rec: T): T & { need_truck_text: string } {
-  const out: Record<string, unknown> = { ...rec }
+  const out: Record<string, unknown> = printable_freight({ ...rec })
   out.cargo_weight = above_zero(rec.cargo_weight) ? str(rec.cargo_weight) + '吨' : TEXT_NEGOTIABLE
   out.cargo_volume = above_zero(rec.cargo_volume) ? str(rec.cargo_volume) + '方' : TEXT_NEGOTIABLE
   const type = str(rec.need_truck_type)

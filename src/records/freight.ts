@@ -1,6 +1,6 @@
 // Fields that orders, cargo and business lines share, and the place extras
 // that the server sends as JSON texts inside them.
-import { is_record, num, str } from '../my/reply'
+import { blank_unprintable, is_printable, is_record, num, str } from '../my/reply'
 
 /** Numbers and codes come as numbers or as texts, depending on the call. */
 export type NumLike = number | string
@@ -107,4 +107,29 @@ export function is_own_shipper(rec: unknown, user_num: unknown): boolean {
   if (!is_record(rec)) return false
   const mine = str(user_num)
   return mine !== '' && str(rec.shipper_num) === mine
+}
+
+// Fields that order, cargo and line pages print as they came, and the party fields they print.
+const PRINTED_FIELDS = [
+  'truck_tord_num', 'bl_num', 'bl_name', 'cargo_name', 'cargo_type', 'cargo_weight', 'cargo_volume', 'freight_total',
+  'goods_total', 'mark', 'case_prov', 'case_city', 'case_county', 'aim_prov', 'aim_city', 'aim_county',
+  'need_truck_type', 'need_truck_type2', 'creat_time', 'truck_plate_num',
+  'case_link_man', 'case_link_tel', 'aim_link_man', 'aim_link_tel',
+] as const
+const PARTY_FIELDS = ['name', 'tel', 'user_num'] as const
+const PARTIES = ['shipper_info', 'shipper_company_info'] as const
+
+/**
+ * Blanks, in place, the printed fields of a freight record that hold no text or
+ * number, so a record where a text belongs never shows as JSON. A party with
+ * such a field is replaced by a blanked copy; a good record stays untouched.
+ */
+export function printable_freight<T extends Record<string, unknown>>(rec: T): T {
+  blank_unprintable(rec, PRINTED_FIELDS)
+  const r: Record<string, unknown> = rec
+  for (const k of PARTIES) {
+    const p = r[k]
+    if (is_record(p) && PARTY_FIELDS.some((f) => p[f] !== undefined && p[f] !== null && !is_printable(p[f]))) r[k] = blank_unprintable({ ...p }, PARTY_FIELDS)
+  }
+  return rec
 }

@@ -3,7 +3,7 @@
 // record a list hands to a line page, and the display texts of make_bl_text.
 import { is_record, num, str } from '../my/reply'
 import type { Util } from '../my/util'
-import { is_own_shipper, read_aim_other, read_case_other, time_bound, type FreightFields, type NumLike, type PartyInfo, type CompanyInfo } from './freight'
+import { is_own_shipper, printable_freight, read_aim_other, read_case_other, time_bound, type FreightFields, type NumLike, type PartyInfo, type CompanyInfo } from './freight'
 
 export interface BlInfo extends FreightFields {
   id?: NumLike
@@ -147,6 +147,7 @@ function plain_party(v: unknown): Record<string, unknown> {
 export function make_bl_text(rec: unknown, place: Readonly<BlTextPlaceRules>, ctx: BlTextContext): BlTextResult {
   const out: BlTextResult = { is_own: false, show_shipper: true }
   if (!is_record(rec)) return out
+  printable_freight(rec)
   const has = (r: BlRule) => place.rules.includes(r)
 
   if (has(2)) {

@@ -312,7 +312,7 @@ describe('malformed input', () => {
       cost_info: { give_driver_total_text: '---' },
       need_truck_text: '不限',
       start_time_text: '无',
-      creat_time: true,
+      creat_time: '',
       freight_total_text: '待报价',
       freight_total: '面议',
     })

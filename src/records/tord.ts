@@ -3,7 +3,7 @@
 import { is_record, num, str } from '../my/reply'
 import type { Util } from '../my/util'
 import type { OrderCargoFields, VoucherState } from './cargo'
-import { read_aim_other, read_case_other, time_bound, type CompanyInfo, type FreightFields, type NumLike, type PartyInfo } from './freight'
+import { printable_freight, read_aim_other, read_case_other, time_bound, type CompanyInfo, type FreightFields, type NumLike, type PartyInfo } from './freight'
 import {
   SETTLED_STATUS_TEXT,
   SETTLED_STATUS_TEXT_TRUCK_OWNER,
@@ -210,6 +210,7 @@ function group_texts(rec: Record<string, unknown>, opts: TordTextOptions, util: 
 export function make_tord_text(rec: unknown, opts: TordTextOptions, util: TimeTexts, shown_row?: unknown): void {
   const o: TordTextOptions = is_record(opts) ? opts : {}
   if (is_record(rec)) {
+    printable_freight(rec)
     core_texts(rec, o, util)
     group_texts(rec, o, util)
   }

@@ -10,7 +10,7 @@ import { usePagedList, type PagedList } from '../../my/paged-list'
 import type { Platform } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
 import type { AppStore } from '../../store'
-import { BL_TEXT_PLACES, bl_handover_from_driver_row, make_bl_text, type BlDriver } from '../../records'
+import { BL_TEXT_PLACES, bl_handover_from_driver_row, make_bl_text, printable_freight, type BlDriver } from '../../records'
 
 export const LINE_MOD = 'truck_tord_real_time'
 export const BL_INFO_PAGE = '/pages/driver/business_line/bl_info'
@@ -44,6 +44,7 @@ export function auto_case_button(row: BlDriver): { text: string; status: AutoCas
 export function driver_bl_row(raw: Record<string, unknown>, util: Pick<Util, 'totime'>): BlDriver {
   // A row without a line still draws, with empty texts.
   if (!is_record(raw.bl_info)) raw.bl_info = {}
+  printable_freight(raw)
   make_bl_text(raw.bl_info, BL_TEXT_PLACES.driver_bl_list, { util, row: raw })
   return raw as BlDriver
 }

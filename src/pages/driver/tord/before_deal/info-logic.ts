@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST } from '../../../../my/cache'
 import { is_record, str } from '../../../../my/reply'
-import { is_self_driven, make_cargo_text } from '../../../../records'
+import { is_self_driven, make_cargo_text, printable_freight } from '../../../../records'
 import { createTordTake, type FleetChoice, type TakeDeps } from '../../../../components/tord/tord-take'
 import type { TordVoucher } from '../../../../components/voucher/voucher-logic'
 
@@ -41,7 +41,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
   })
 
   function set_tord_info(rec: Record<string, unknown>): void {
-    state.tord_info = rec
+    state.tord_info = printable_freight(rec)
     state.truck_plate_num = str(rec.truck_plate_num)
     state.cargo_info = make_cargo_text(is_record(rec.cargo_info) ? rec.cargo_info : {})
   }

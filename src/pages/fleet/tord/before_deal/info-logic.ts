@@ -8,7 +8,7 @@ import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } 
 import { login_gate } from '../../../../my/login_gate'
 import { checked_call } from '../../../../my/phone-call'
 import { is_ok, is_record, read_reply, str } from '../../../../my/reply'
-import { make_cargo_text } from '../../../../records'
+import { make_cargo_text, printable_freight } from '../../../../records'
 import type { Platform } from '../../../../platform/types'
 import type { DriverChoice } from '../../../../components/tord/driverChoose-logic'
 
@@ -62,7 +62,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
         d.util.msg(HANDOVER_MISSING_TEXT)
         return
       }
-      state.tord_info = { ...record, shipper_info: rec(record.shipper_info), shipper_company_info: rec(record.shipper_company_info) }
+      state.tord_info = printable_freight({ ...record, shipper_info: rec(record.shipper_info), shipper_company_info: rec(record.shipper_company_info) })
       const cargo = make_cargo_text(rec(record.cargo_info))
       state.cargo_info = { ...cargo, case_other_obj: rec(cargo.case_other_obj), aim_other_obj: rec(cargo.aim_other_obj) }
       state.loaded = true
