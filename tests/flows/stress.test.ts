@@ -177,6 +177,31 @@ async function tapButtons(hh: Harness): Promise<void> {
   }
 }
 
+/** The first row of each list on the top page, which opens the row's own page on a tap. */
+const firstRows = (): HTMLElement[] =>
+  Array.from(topPage().querySelectorAll<HTMLElement>('.paged-list .van-pull-refresh__track'))
+    .map((track) => Array.from(track.children).find((e) => !e.matches('.van-pull-refresh__head, .paged-list-footer, .van-empty')) as HTMLElement | undefined)
+    .filter((e): e is HTMLElement => !!e && visible(e))
+
+/** Taps the top page's first list row; a page it opens is checked, its buttons tapped, and left again. */
+async function tapRow(hh: Harness, no_reply: boolean, failing: boolean): Promise<void> {
+  const row = firstRows()[0]
+  if (!row) return
+  const depth = hh.routes().length
+  row.click()
+  await hh.settle()
+  await finish(hh, no_reply)
+  if (hh.routes().length <= depth) return
+  check(hh, 'row page ' + hh.routes().at(-1), no_reply, failing)
+  await tapButtons(hh)
+  await finish(hh, no_reply)
+  check(hh, 'row page buttons ' + hh.routes().at(-1), no_reply, failing)
+  while (hh.routes().length > depth) {
+    hh.services.nav.navigateBack()
+    await hh.settle()
+  }
+}
+
 async function finish(hh: Harness, no_reply: boolean): Promise<void> {
   if (no_reply) {
     await vi.advanceTimersByTimeAsync(61_000)
@@ -213,11 +238,14 @@ describe.each(SHAPES)('with %s', (shapeName, shape, handedAs) => {
     ...PAGE_ROWS.flatMap((page) => page.roles.map((role) => ({ name: `${page.route} as ${role}`, role, page }))),
   ]
   it.each(cases)('$name', async ({ role, page }) => {
-    if (no_reply) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    // Fake timers, so the channel's 60 s time-out and the pull-down indicator's second pass at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const hh = await start(role, shape)
     if (!page) {
       for (const tab of TABS) {
         await hh.tap(tab)
+        await finish(hh, no_reply)
+        await tapRow(hh, no_reply, failing)
         await tapButtons(hh)
         await finish(hh, no_reply)
         check(hh, tab, no_reply, failing)
@@ -226,6 +254,12 @@ describe.each(SHAPES)('with %s', (shapeName, shape, handedAs) => {
           await hh.settle()
         }
       }
+      hh.services.nav.startPullDownRefresh()
+      await hh.settle()
+      await finish(hh, no_reply)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(hh.services.nav.runtime(hh.services.nav.top()!.id)!.refresh.active, 'the pull-down indicator').toBe(false)
+      check(hh, 'pull-down refresh', no_reply, failing)
       return
     }
     if (page.handed) {
@@ -236,6 +270,7 @@ describe.each(SHAPES)('with %s', (shapeName, shape, handedAs) => {
     await hh.settle()
     await finish(hh, no_reply)
     check(hh, 'open', no_reply, failing)
+    await tapRow(hh, no_reply, failing)
     await tapButtons(hh)
     await finish(hh, no_reply)
     check(hh, 'buttons', no_reply, failing)
