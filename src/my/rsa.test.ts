@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { max_message_bytes, pkcs1_encrypt, read_public_key, type RandomFill } from './rsa'
+import { max_message_bytes, pkcs1_encrypt, read_public_key, RsaKeyError, type RandomFill } from './rsa'
 import { generateKeys } from '../../sandbox/envelope'
 
 const keys = generateKeys()
@@ -16,6 +16,57 @@ describe('read_public_key', () => {
     const jwk = keys.publicKey.export({ format: 'jwk' })
     const big = (b64url: string | undefined) => BigInt('0x' + Buffer.from(b64url!, 'base64url').toString('hex'))
     expect(key).toEqual({ n: big(jwk.n), e: big(jwk.e), k: 256 })
+  })
+
+  // DER pieces to build keys that are almost right.
+  const tlv = (tag: number, body: Buffer): Buffer => {
+    const len = body.length < 128 ? Buffer.from([body.length]) : Buffer.from([0x82, body.length >> 8, body.length & 255])
+    return Buffer.concat([Buffer.from([tag]), len, body])
+  }
+  const jwk = keys.publicKey.export({ format: 'jwk' })
+  const int = (b64url: string) => tlv(0x02, Buffer.concat([Buffer.from([0]), Buffer.from(b64url, 'base64url')]))
+  const RSA_OID = tlv(0x06, Buffer.from('2a864886f70d010101', 'hex'))
+  const NULL = Buffer.from([5, 0])
+  const spki = (o: { params?: Buffer; inner?: Buffer[]; after_inner?: Buffer; after_bits?: Buffer } = {}): string => {
+    const inner = tlv(0x30, Buffer.concat(o.inner ?? [int(jwk.n!), int(jwk.e!)]))
+    const bits = tlv(0x03, Buffer.concat([Buffer.from([0]), inner, o.after_inner ?? Buffer.alloc(0)]))
+    const alg = tlv(0x30, Buffer.concat([RSA_OID, o.params ?? NULL]))
+    const der = tlv(0x30, Buffer.concat([alg, bits, o.after_bits ?? Buffer.alloc(0)]))
+    return `-----BEGIN PUBLIC KEY-----${der.toString('base64')}-----END PUBLIC KEY-----`
+  }
+  const one_line = (pem: string) => pem.replace(/\n/g, '')
+  const other = (type: 'ec' | 'rsa-pss' | 'ed25519') =>
+    one_line(
+      (type === 'ec' ? crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }) : type === 'rsa-pss' ? crypto.generateKeyPairSync('rsa-pss', { modulusLength: 2048 }) : crypto.generateKeyPairSync('ed25519')).publicKey.export({
+        type: 'spki',
+        format: 'pem',
+      }) as string,
+    )
+
+  it('reads the same key built here, with or without NULL parameters', () => {
+    expect(read_public_key(spki())).toEqual(key)
+    expect(read_public_key(spki({ params: Buffer.alloc(0) }))).toEqual(key)
+  })
+
+  it.each([
+    ['the PEM as written, over several lines', keys.publicKey.export({ type: 'spki', format: 'pem' }) as string, 'not on one line'],
+    ['a PKCS#1 RSA PUBLIC KEY', one_line(keys.publicKey.export({ type: 'pkcs1', format: 'pem' }) as string), 'not a PEM public key'],
+    ['a private key', one_line(keys.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string), 'not a PEM public key'],
+    ['an EC key', other('ec'), 'not an RSA key'],
+    ['an RSA-PSS key', other('rsa-pss'), 'not an RSA key'],
+    ['an Ed25519 key', other('ed25519'), 'not an RSA key'],
+    ['a 1024-bit key', one_line(crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'pem' }) as string), '1024 bits'],
+    ['an empty body', '-----BEGIN PUBLIC KEY----------END PUBLIC KEY-----', 'not base64'],
+    ['a body with a blank', spki().replace('MII', 'M II'), 'not base64'],
+    ['a body cut short', spki().replace(/....-----END/, '-----END'), 'cut short'],
+    ['parameters other than NULL', spki({ params: RSA_OID }), 'not an RSA SubjectPublicKeyInfo'],
+    ['a third number in the key', spki({ inner: [int(jwk.n!), int(jwk.e!), int(jwk.e!)] }), 'not an RSA SubjectPublicKeyInfo'],
+    ['bytes after the key inside its bit string', spki({ after_inner: NULL }), 'not an RSA SubjectPublicKeyInfo'],
+    ['an element after the bit string', spki({ after_bits: NULL }), 'not an RSA SubjectPublicKeyInfo'],
+    ['an even exponent', spki({ inner: [int(jwk.n!), tlv(0x02, Buffer.from([1, 0, 0]))] }), 'unusable exponent'],
+  ])('refuses %s', (_, pem, says) => {
+    expect(() => read_public_key(pem)).toThrow(RsaKeyError)
+    expect(() => read_public_key(pem)).toThrow(says)
   })
 })
 

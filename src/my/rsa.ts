@@ -49,8 +49,10 @@ function tlv(der: Uint8Array, at: number, limit: number): Tlv {
   return { tag, start, end }
 }
 
+const NOT_SPKI = 'the key is not an RSA SubjectPublicKeyInfo'
+
 function expect_tag(t: Tlv, tag: number): Tlv {
-  if (t.tag !== tag) throw new RsaKeyError('the key is not an RSA SubjectPublicKeyInfo')
+  if (t.tag !== tag) throw new RsaKeyError(NOT_SPKI)
   return t
 }
 
@@ -76,11 +78,15 @@ export function read_public_key(pem: string): RsaPublicKey {
   const oid = expect_tag(tlv(der, alg.start, alg.end), 0x06)
   const is_rsa = oid.end - oid.start === RSA_ENCRYPTION.length && RSA_ENCRYPTION.every((b, i) => der[oid.start + i] === b)
   if (!is_rsa) throw new RsaKeyError('the key is not an RSA key')
+  // rsaEncryption takes NULL parameters, or none.
+  const params = der.subarray(oid.end, alg.end)
+  if (!(params.length === 0 || (params.length === 2 && params[0] === 0x05 && params[1] === 0))) throw new RsaKeyError(NOT_SPKI)
   const bits = expect_tag(tlv(der, alg.end, spki.end), 0x03)
-  if (der[bits.start] !== 0) throw new RsaKeyError('the key is not an RSA SubjectPublicKeyInfo')
+  if (bits.end !== spki.end || der[bits.start] !== 0) throw new RsaKeyError(NOT_SPKI)
   const rsa = expect_tag(tlv(der, bits.start + 1, bits.end), 0x30)
   const nt = tlv(der, rsa.start, rsa.end)
   const et = tlv(der, nt.end, rsa.end)
+  if (rsa.end !== bits.end || et.end !== rsa.end) throw new RsaKeyError(NOT_SPKI)
   const n = integer(der, nt)
   const e = integer(der, et)
   const k = Math.ceil(n.toString(16).length / 2)
