@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { acceptPrivacyBeforehand, delayCall, resetSandbox, sandboxRequests } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -10,6 +10,7 @@ test('first use: the privacy prompt, then the home page at phone size', async ({
   // The launch screen is up at once, with the prompt above it.
   await expect(page.locator('#launch-screen')).toHaveText('Vornix')
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  expect(await paintedOverLaunchScreen(page.getByText('服务协议和隐私政策'))).toBe(true)
   await page.getByText('暂不同意').click()
   await expect(page.getByText('确认提示')).toBeVisible()
   await page.getByText('同意并继续').click()
@@ -26,6 +27,46 @@ test('first use: the privacy prompt, then the home page at phone size', async ({
   await expect(page.getByText('我的', { exact: true })).toBeVisible()
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
 })
+
+test('the launch screen stays while init is out and goes once the first tab has drawn', async ({ page, context, request }) => {
+  await acceptPrivacyBeforehand(context)
+  await delayCall(request, 'init', 'transit_carrier_app_init', 1500)
+  await page.goto('./')
+  await expect(page.locator('#launch-screen')).toBeVisible()
+  await expect.poll(async () => (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init').length).toBe(1)
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await expect(page.locator('#launch-screen')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(page.getByText('货源大厅')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+})
+
+test('a failed init takes the launch screen away and shows its failure on the empty home page', async ({ page, context }) => {
+  await acceptPrivacyBeforehand(context)
+  // The first request of the channel is the init.
+  await page.route(
+    (url) => url.searchParams.has('rsa_para'),
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 3, msg: '', error_info: '服务维护中' }) }),
+    { times: 1 },
+  )
+  await page.goto('./')
+  await expect(page.getByText('初始化失败:服务维护中')).toBeVisible()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+})
+
+/** Whether the element is painted above the launch screen at its own centre (the screen takes no touches, so it is hit-tested for a moment). */
+async function paintedOverLaunchScreen(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const screen = document.getElementById('launch-screen')
+    if (!screen) return false
+    screen.style.pointerEvents = 'auto'
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+    screen.style.pointerEvents = ''
+    return hit !== null && (hit === el || el.contains(hit))
+  })
+}
 
 /** How many values the credential store holds; opens its database only once the app has made it. */
 async function storedCredentials(): Promise<number> {

@@ -56,7 +56,7 @@ export function open_driver_line(d: { cache: Pick<Cache, 'set'>; nav: Pick<Navig
 }
 
 export interface DriverBlList {
-  list: PagedList<BlDriver>
+  list: PagedList<BlDriver, BlCardTexts>
   /** The tab's first load, quiet. */
   start(): void
   auto_case_change(row: BlDriver, status: AutoCaseStatus): void
@@ -76,10 +76,11 @@ export function createDriverBlList(d: DriverBlListDeps): DriverBlList {
     })
   }
 
-  const list = usePagedList<BlDriver>({
+  const list = usePagedList<BlDriver, BlCardTexts>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({ mod: LINE_MOD, ctr: 'tord_real_time_bl_driver_list_by_carrier', p, num }),
     row: (raw) => driver_bl_row(raw, d.util),
+    texts: bl_card_texts,
     after_page(added, _kind, quiet) {
       // Never on the tab's first load or after a switch.
       if (quiet) return
@@ -120,4 +121,14 @@ export function createDriverBlList(d: DriverBlListDeps): DriverBlList {
 export function line_info_lines(row: BlDriver): string[] {
   const bl = is_record(row.bl_info) ? row.bl_info : {}
   return [str(bl.bl_name), str(bl.cargo_name) + '/' + str(bl.cargo_type)]
+}
+
+/** What a driver-side line card shows beyond the row's own texts. */
+export interface BlCardTexts {
+  lines: string[]
+  button: ReturnType<typeof auto_case_button>
+}
+
+export function bl_card_texts(row: BlDriver): BlCardTexts {
+  return { lines: line_info_lines(row), button: auto_case_button(row) }
 }

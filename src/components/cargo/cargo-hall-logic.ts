@@ -116,7 +116,7 @@ export interface CargoHallDeps {
 }
 
 export interface CargoHall extends CargoFilters {
-  list: PagedList<Row>
+  list: PagedList<Row, CargoCard>
   city_choise_type: FilterName | ''
   open(name: FilterName): void
   /** A popup's payload: labels from a region picker, a record from the search. */
@@ -131,10 +131,11 @@ const FILTERS: readonly FilterName[] = ['case_city_choise', 'aim_city_choise', '
 
 export function createCargoHall(d: CargoHallDeps): CargoHall {
   const vouchers = createVoucherBatch(d)
-  const list = usePagedList<Row>({
+  const list = usePagedList<Row, CargoCard>({
     post: (r) => d.net.post(r),
     request: (page) => cargo_list_request(page, hall),
     row: (raw) => cargo_row(raw, d.util),
+    texts: cargo_card,
     after_page: (_added, kind) => {
       if (kind === 'renew') vouchers.renewed()
       vouchers.load(list.rows)

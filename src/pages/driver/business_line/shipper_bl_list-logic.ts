@@ -9,7 +9,7 @@ import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { BlDriver } from '../../../records'
 import { bl_filter_fields, createBlFilters } from '../../../components/business_line/bl-filters'
-import { driver_bl_row, LINE_MOD, open_driver_line } from '../../../components/business_line/driverBlList-logic'
+import { bl_card_texts, driver_bl_row, LINE_MOD, open_driver_line, type BlCardTexts } from '../../../components/business_line/driverBlList-logic'
 
 export interface ShipperBlListDeps {
   net: Pick<Net, 'post'>
@@ -22,7 +22,7 @@ export interface ShipperBlListDeps {
 export function createShipperBlList(d: ShipperBlListDeps) {
   // Undefined until the query names one; then sent with every page.
   let shipper_tel: string | undefined
-  const list = usePagedList<BlDriver>({
+  const list = usePagedList<BlDriver, BlCardTexts>({
     post: (r) => d.net.post(r),
     request: ({ p, num }) => ({
       mod: LINE_MOD,
@@ -34,6 +34,7 @@ export function createShipperBlList(d: ShipperBlListDeps) {
       ...bl_filter_fields(filters),
     }),
     row: (raw) => driver_bl_row(raw, d.util),
+    texts: bl_card_texts,
     msg: (t) => d.util.msg(t),
   })
   const filters = createBlFilters({ util: d.util, reload: () => list.onRefresh() })
