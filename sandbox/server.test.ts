@@ -274,6 +274,19 @@ describe('sandbox over HTTP', () => {
     expect((await get('/img/login_logo.jpg')).status).toBe(404)
   })
 
+  it("serves the demo's relation template ahead of the built app; a server without a world has none", async () => {
+    const pdf = await get('/app/res/files/xieyi.pdf')
+    expect(pdf).toMatchObject({ status: 200, type: 'application/pdf' })
+    expect(pdf.body.startsWith('%PDF-')).toBe(true)
+    const bare = await createSandbox({ keys }).listen({ port: 0 })
+    try {
+      const r = await fetch(new URL('app/res/files/xieyi.pdf', bare.url))
+      expect(r.status).toBe(404)
+    } finally {
+      await bare.close()
+    }
+  })
+
   it('serves the built app under /app/ and nothing outside it', async () => {
     const index = await get('/app/')
     expect(index).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' })

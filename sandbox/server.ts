@@ -9,7 +9,6 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { HttpResponse } from '../src/platform/types.ts'
-import { RELATION_TEMPLATE_PATH, relation_template_pdf } from './template-pdf.ts'
 import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
 import {
   DIRECT_UPLOAD_PATH,
@@ -77,6 +76,8 @@ export interface SandboxWorld {
   guest_user(): Record<string, unknown>
   /** Fixed pictures by path ("/img/…"), served beside the uploaded ones. */
   pictures?(): Record<string, Picture>
+  /** Fixed files by their full path (a template to download), served ahead of the built app. */
+  files?(): Record<string, WorldPage>
   /**
    * Pages and pictures of the world's own (a signing page, a QR picture), by
    * the path after "/world/"; undefined answers 404.
@@ -131,6 +132,8 @@ export interface Sandbox {
   listen(opts: { port: number; host?: string; staticDir?: string }): Promise<Listening>
   /** The world's fixed picture at a path, if it has one. */
   world_picture(pathname: string): Picture | undefined
+  /** The world's fixed file at a path, if it has one. */
+  world_file(pathname: string): WorldPage | undefined
   /** A page of the world by the path after "/world/". */
   world_page(path: string): Promise<WorldPage | undefined>
 }
@@ -161,6 +164,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const world = opts.world ?? EMPTY_WORLD
   let known_calls: Handlers = world.handlers()
   const fixed_pictures = new Map(Object.entries(world.pictures?.() ?? {}))
+  const fixed_files = new Map(Object.entries(world.files?.() ?? {}))
   let listening_base: string | undefined
   const base = () => opts.base ?? listening_base ?? DEFAULT_BASE
 
@@ -262,6 +266,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     },
     listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
     world_picture: (pathname) => fixed_pictures.get(pathname),
+    world_file: (pathname) => fixed_files.get(pathname),
     async world_page(path) {
       try {
         return (await world.page?.(path, base())) ?? undefined
@@ -417,6 +422,12 @@ async function serveWorldPage(c: Ctx): Promise<void> {
   send(c, 200, page.type, page.body, { 'Cache-Control': 'no-cache' })
 }
 
+function serveWorldFile(c: Ctx): void {
+  const file = c.sandbox.world_file(c.pathname)
+  if (!file) return notFound(c)
+  send(c, 200, file.type, file.body, { 'Cache-Control': 'no-cache' })
+}
+
 function servePicture(c: Ctx): void {
   const pic = c.sandbox.world_picture(c.pathname) ?? picture_at(c.sandbox, c.pathname)
   if (!pic) return notFound(c)
@@ -478,8 +489,8 @@ const ROUTES: Route[] = [
   },
   {
     methods: ['GET', 'HEAD'],
-    match: (c) => c.pathname === RELATION_TEMPLATE_PATH,
-    serve: (c) => send(c, 200, 'application/pdf', relation_template_pdf(), { 'Cache-Control': 'no-cache' }),
+    match: (c) => c.sandbox.world_file(c.pathname) !== undefined,
+    serve: serveWorldFile,
   },
   {
     methods: ['GET', 'HEAD'],

@@ -56,13 +56,13 @@ export function demo_fleets(): DemoFleets {
   add(person('U10006', '钱七', DEMO_ESIGN_DRIVER_TEL, '2', '1'))
   add(person('U20001', '李四', DEMO_FLEET_TEL, '2', '1'))
   add(person('U10002', '王五', DEMO_REJECTED_TEL, '3', '3', false))
-  add(person('U20002', '冀运车队', '13900000002'))
+  add(person('U20005', '冀运车队', '13900000005'))
   add(person('U20003', '鲁通物流', '13900000003'))
   add(person('U20004', '晋通运输', '13900000004'))
   const joined = ['孙七', '周八', '吴九', '郑十', '冯一', '陈二', '褚三', '卫四', '蒋五']
   const num_of = (i: number) => `U1100${String(i).padStart(2, '0')}`
   joined.forEach((name, i) =>
-    add(person(num_of(i), name, `135000000${String(i).padStart(2, '0')}`, i % 3 === 0 ? '1' : '2', String((i % 4) + 1), i % 2 === 0)),
+    add(person(num_of(i), name, `1350000010${i}`, i % 3 === 0 ? '1' : '2', String((i % 4) + 1), i % 2 === 0)),
   )
   add(person('U12001', '韩七', '13500001001'))
   add(person('U12002', '杨八', '13500001002', '1', '', false))
@@ -91,7 +91,7 @@ export function demo_fleets(): DemoFleets {
   // the demo truck owner's as default, another joined one, one invitation and one refused earlier.
   bind('U10001', 'U10001', 2, own)
   bind('U20001', 'U10001', 2, { freight_rate_of_allocated_to_driver: 0.9, freight_allocation_mode: '1', driver_def: 1 })
-  bind('U20002', 'U10001', 2, { freight_rate_of_allocated_to_driver: 0.85, freight_allocation_mode: '2' })
+  bind('U20005', 'U10001', 2, { freight_rate_of_allocated_to_driver: 0.85, freight_allocation_mode: '2' })
   bind('U20003', 'U10001', 1, { freight_rate_of_allocated_to_driver: 0.8, freight_allocation_mode: '1' })
   bind('U20004', 'U10001', 3)
   // The driver with nothing in transit: his own fleet and the demo truck owner's.

@@ -60,7 +60,7 @@ function demo_drivers(): FleetDriver[] {
     // The truck owner drives for himself too: his own membership comes first.
     { driver_num: FLEET_OWNER, driver_info: { name: '李四', tel: FLEET_OWNER_TEL }, freight_rate_of_allocated_to_driver: 1, freight_allocation_mode: '1', truck_info: TRUCKS[0] },
     { driver_num: 'U10001', driver_info: { name: '张三', tel: '13800000000' }, freight_rate_of_allocated_to_driver: 0.8, freight_allocation_mode: '1', truck_info: TRUCKS[1] },
-    { driver_num: 'U10003', driver_info: { name: '王六', tel: '13800000003' }, freight_rate_of_allocated_to_driver: 0.7, freight_allocation_mode: '2', truck_info: TRUCKS[2] },
+    { driver_num: 'U10003', driver_info: { name: '赵六', tel: '13800000001' }, freight_rate_of_allocated_to_driver: 0.7, freight_allocation_mode: '2', truck_info: TRUCKS[2] },
     { driver_num: 'U10004', driver_info: { name: '赵七', tel: '13800000004' }, freight_rate_of_allocated_to_driver: 0.5, freight_allocation_mode: '3', truck_info: TRUCKS[3] },
   ]
 }

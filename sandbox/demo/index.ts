@@ -18,6 +18,7 @@ import { complaint_handlers } from './complaints.ts'
 import { cargo_handlers, cargo_take_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
 import { demo_pictures } from './pictures.ts'
+import { RELATION_TEMPLATE_PATH, relation_template_pdf } from './template-pdf.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import { fleet_handlers, type FleetOptions } from './fleets.ts'
 import { vqz_handlers, vqz_page } from './vqz.ts'
@@ -127,7 +128,14 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
 
 /** The demo data set as a server world. */
 export function demo_world(opts: DemoOptions = {}): SandboxWorld {
-  return { handlers: () => demo_handlers(opts), init_msg: demo_init_msg, guest_user, pictures: () => ({ ...demo_pictures(), ...line_pictures(), ...me_pictures() }), page: demo_page }
+  return {
+    handlers: () => demo_handlers(opts),
+    init_msg: demo_init_msg,
+    guest_user,
+    pictures: () => ({ ...demo_pictures(), ...line_pictures(), ...me_pictures() }),
+    files: () => ({ [RELATION_TEMPLATE_PATH]: { type: 'application/pdf', body: relation_template_pdf() } }),
+    page: demo_page,
+  }
 }
 
 /** The demo's init reply and users without its calls, for tests that script every call. */

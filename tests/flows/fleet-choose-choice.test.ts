@@ -65,8 +65,8 @@ async function tick(): Promise<void> {
 
 describe('fleetChoose in choice mode', () => {
   it.each([
-    [1, ['张三 / 13800000000 本人', '李四 / 13900000000 承运商', '冀运车队 / 13900000002 承运商'], 2],
-    [2, ['李四 / 13900000000 承运商', '冀运车队 / 13900000002 承运商'], 0],
+    [1, ['张三 / 13800000000 本人', '李四 / 13900000000 承运商', '冀运车队 / 13900000005 承运商'], 2],
+    [2, ['李四 / 13900000000 承运商', '冀运车队 / 13900000005 承运商'], 0],
   ])('with is_show_self_jd %s lists the joined fleets and preselects the right row', async (is_show, want, pre) => {
     await start({}, (s) => s.script('truck_tord_real_time', SELF, () => ({ code: 0, msg: { is_show }, error_info: '' })))
     await show(1)

@@ -117,7 +117,7 @@ describe("the truck owner's taken order pages: loading", () => {
 describe("the truck owner's taken order pages: the family", () => {
   it.each<[Stage, string[], string[], boolean, string]>([
     ['deal', ['确认发车', '编辑', '运单凭证'], [], false, '13800000000'],
-    ['start', ['确认到货', '编辑', '运单凭证'], ['实际发车'], true, '13800000003'],
+    ['start', ['确认到货', '编辑', '运单凭证'], ['实际发车'], true, '13800000001'],
     ['arrived', ['运单凭证', '编辑'], ['实际发车', '实际到货'], true, '13800000004'],
   ])('%s: buttons, times and phone numbers', async (stage, bar, times, shipper_hidden, driver_tel) => {
     await start()

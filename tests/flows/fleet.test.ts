@@ -290,7 +290,7 @@ describe('the split editor', () => {
     [0.855, '3', '85', ''],
   ] as const)('a binding at %s in mode %s opens at %s with "%s"', async (rate, mode, shown, name) => {
     await edit_first(rate, mode)
-    expect(leaves(sheet()!.querySelector('.van-cell-group'))).toBe('手机号 13500000000 司机姓名 孙七')
+    expect(leaves(sheet()!.querySelector('.van-cell-group'))).toBe('手机号 13500000100 司机姓名 孙七')
     expect(rate_field().value).toBe(shown)
     expect(mode_field().value).toBe(name)
   })
@@ -366,13 +366,13 @@ describe('the driver\'s fleets', () => {
     expect(rows()).toEqual([
       '张三 / 13800000000 (本人) 设为默认',
       '李四 / 13900000000 (其他车队) 默认车队 退出',
-      '冀运车队 / 13900000002 (其他车队) 退出 设为默认',
+      '冀运车队 / 13900000005 (其他车队) 退出 设为默认',
     ])
     await tap_in(cards('2')[0], '设为默认')
     expect(rows()).toEqual([
       '张三 / 13800000000 (本人) 默认车队',
       '李四 / 13900000000 (其他车队) 退出 设为默认',
-      '冀运车队 / 13900000002 (其他车队) 退出 设为默认',
+      '冀运车队 / 13900000005 (其他车队) 退出 设为默认',
     ])
   })
 
