@@ -37,6 +37,12 @@ function retype(v: unknown, to: (scalar: unknown) => unknown): unknown {
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, retype(x, to)]))
   return to(v)
 }
+// Turns every list inside a good msg into a record of its rows.
+function unlisted(v: unknown): unknown {
+  if (Array.isArray(v)) return Object.fromEntries(v.map((x, i) => [i, unlisted(x)]))
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unlisted(x)]))
+  return v
+}
 const swapped = (s: unknown) => (typeof s === 'string' ? 12345 : typeof s === 'number' ? 'x' : s)
 const nested = () => ({ a: { b: 1 } })
 const msg_of = (good: Row): Row => (good.msg && typeof good.msg === 'object' && !Array.isArray(good.msg) ? (good.msg as Row) : {})
@@ -51,6 +57,7 @@ const SHAPES: Array<[string, (good: Row) => unknown, ((scalar: unknown) => unkno
   ['msg a string', () => ({ code: 0, msg: 'x', error_info: '' })],
   ['msg a number', () => ({ code: 0, msg: 7, error_info: '' })],
   ['msg.list not an array', (g) => ({ code: 0, msg: { ...msg_of(g), list: { 0: { a: 1 } }, total: 'x' }, error_info: '' })],
+  ['every list a record', (g) => ({ ...g, msg: unlisted(g.msg) })],
   ['list rows numbers, null, texts', (g) => ({ code: 0, msg: { ...msg_of(g), list: [1, null, 'x', [], true] }, error_info: '' })],
   ['texts and numbers swapped', (g) => ({ ...g, msg: retype(g.msg, swapped) }), swapped],
   ['every value a nested object', (g) => ({ ...g, msg: retype(g.msg, nested) }), nested],
