@@ -30,7 +30,24 @@ test('first use: the privacy prompt, then the home page at phone size', async ({
 
 test('the launch screen stays while init is out and goes once the first tab has drawn', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
+  // What the frame after the screen's removal holds: the user never sees an empty page.
+  await context.addInitScript(() => {
+    let seen = false
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('launch-screen')) seen = true
+      if (!seen || document.getElementById('launch-screen')) return
+      observer.disconnect()
+      requestAnimationFrame(() => {
+        document.documentElement.dataset.afterLaunch = String(document.querySelector('.tab-bar') !== null && document.querySelector('.cargo-hall') !== null)
+      })
+    }).observe(document, { childList: true, subtree: true })
+  })
   await delayCall(request, 'init', 'transit_carrier_app_init', 1500)
+  // The first tab's code comes after the init reply, so the screen must wait for it.
+  await page.route(/\/driverCargo-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
   await page.goto('./')
   await expect(page.locator('#launch-screen')).toBeVisible()
   await expect.poll(async () => (await sandboxRequests(request)).filter((r) => r.ctr === 'transit_carrier_app_init').length).toBe(1)
@@ -39,6 +56,7 @@ test('the launch screen stays while init is out and goes once the first tab has 
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(page.getByText('货源大厅')).toBeVisible()
   await expect(page.locator('#launch-screen')).toHaveCount(0)
+  await expect(page.locator('html')).toHaveAttribute('data-after-launch', 'true')
 })
 
 test('a failed init takes the launch screen away and shows its failure on the empty home page', async ({ page, context }) => {
