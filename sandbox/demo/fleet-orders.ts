@@ -52,9 +52,6 @@ const TRUCKS: DemoTruck[] = [
   { truck_plate_num: '鲁A88888', truck_type_name: '重型仓栅式货车', truck_type_name2: '高栏', truck_weight: 25 },
 ]
 
-/** The trucks the demo knows by plate, for the order pages' truck lookup. */
-export const DEMO_TRUCKS: readonly DemoTruck[] = TRUCKS
-
 function demo_drivers(): FleetDriver[] {
   return [
     // The truck owner drives for himself too: his own membership comes first.
