@@ -2,10 +2,9 @@
 // login- and pay-password resets with the demo's SMS code, and the push
 // preferences kept in the user record. Codes and passwords are never logged.
 import type { Handlers, Reply } from '../server.ts'
+import { ok, fail } from './common.ts'
 import { DEMO_CODE, signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 const PUSH_FIELDS = ['push_status', 'start_truck_status', 'end_truck_status', 'payment_status'] as const

@@ -4,6 +4,7 @@
 // check reads the same sets. Card numbers are never logged.
 import crypto from 'node:crypto'
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 
 export interface DemoCard {
   id: number
@@ -66,9 +67,6 @@ export function id_number_valid(id: string): boolean {
   return '10X98765432'[sum % 11] === id[17]
 }
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const now_s = (): number => Math.round(Date.now() / 1000)
 
 export function bank_of(card_num: string): [string, string] {

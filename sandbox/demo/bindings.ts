@@ -5,6 +5,7 @@
 // than ten joined, himself among them); the demo driver drives for himself,
 // has joined two fleets, is invited by a third and refused a fourth.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 import { DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from './login.ts'
 
 export interface DemoPerson {
@@ -39,9 +40,6 @@ export interface DemoFleets {
 }
 
 const MOD = 'truck_driver'
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const now_s = (): number => Math.round(Date.now() / 1000)
 
 function person(user_num: string, name: string, tel: string, real_status = '2', cert_status = '2', imgs = true): DemoPerson {

@@ -3,31 +3,14 @@
 // vouchers some cargo carries. Place names are those of the app's region data,
 // so the pickers' choices find the demo cargo; one row keeps the old
 // municipality form "市辖区".
-import type { Handler, Handlers, Reply } from '../server.ts'
+import type { Handler, Handlers } from '../server.ts'
+import { MAX_NUM, DAY, T0, ok, fail, text, type Place } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
 import type { DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
-const MAX_NUM = 100
-const DAY = 86400
-// A fixed clock, so the demo's dates read the same on every run.
-const T0 = 1767225600 // 2026-01-01 00:00 UTC
 /** The demo driver, who published one cargo himself. */
 export const DEMO_DRIVER_NUM = 'U10001'
-
-const ok = (msg: unknown): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-interface Place {
-  prov: string
-  city: string
-  county: string
-  lat: number
-  lng: number
-  code: string
-  addr: string
-}
 
 const PLACES: Place[] = [
   { prov: '河北省', city: '石家庄市', county: '长安区', lat: 38.0436, lng: 114.5392, code: '130102', addr: '中山东路1号' },

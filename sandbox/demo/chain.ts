@@ -2,7 +2,8 @@
 // server's checks and the departure and arrival calls over the demo orders, so
 // both can be done by hand with an emulated position. The demo's card list
 // after an arrival is the bank-card data set's (bank_cards.ts).
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers, SandboxSession } from '../server.ts'
+import { ok, fail, text, signed_in } from './common.ts'
 import { demo_orders, order_handlers, type DemoOrders } from './orders.ts'
 
 export interface ChainSandboxOptions {
@@ -17,10 +18,6 @@ export interface ChainSandboxOptions {
 const MOD = 'truck_tord_real_time'
 export const DEFAULT_ROUTE_RADIUS = 1000
 export const TEXT_SERVER_POSITION = '到货地定位校验失败,请在到货地点击到货'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function coordinate(v: unknown, limit: number): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -44,7 +41,6 @@ function near(order: Record<string, unknown>, which: 'case' | 'aim', fields: Rec
   return metres(lat, lng, to_lat, to_lng) <= radius * 1.3
 }
 
-const signed_in = (s: SandboxSession): boolean => s.is_login === 1
 const now_s = (): number => Math.round(Date.now() / 1000)
 
 /** The chain's calls over `orders`, whose `active` rows change state as they depart and arrive. */

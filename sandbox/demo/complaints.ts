@@ -1,7 +1,8 @@
 // The demo's complaints: each user's work orders with chats of both sides, new
 // work orders, the user's messages and a short answer of customer service that
 // shows up a few seconds after each message, so "刷新" finds it by hand.
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers, SandboxSession } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 
 interface ChatRow {
   id: number
@@ -24,10 +25,6 @@ interface WorkOrder {
 
 export const ANSWER_DELAY_MS = 2000
 export const SERVICE_ANSWER = '您好,您的问题已收到,客服正在处理,请耐心等待。'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function complaint_handlers(now: () => number = Date.now): Handlers {
   let next_id = 1

@@ -3,6 +3,7 @@
 // e-sign phone check of a flagged driver, and a take that makes a waiting order.
 import crypto from 'node:crypto'
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 import { DEMO_CODE } from './login.ts'
 import { driver_of, taken_order, type DemoOrders } from './orders.ts'
 import { QR_PICTURE, SIGN_PAGE } from './vqz.ts'
@@ -21,10 +22,6 @@ export const CODE_CARGO: Readonly<Record<string, 1 | 2 | 3 | 4 | 5>> = {
 }
 /** The arrived order that code 5 names. */
 export const CODE5_ORDER = 'T20261030'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string, code = 1): Reply => ({ code, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function driver_cargo_take_handlers(cargo: Record<string, unknown>[], orders: DemoOrders): Handlers {
   // The serial number handed out per session for the pending check.

@@ -2,7 +2,8 @@
 // 23 public lines, the demo truck owner's saved lines with their switch and
 // QR pictures, taking a line for a driver, and the lines scanned codes name.
 import QRCode from 'qrcode'
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers, Reply } from '../server.ts'
+import { T0, ok, fail, text, signed_in, page_of } from './common.ts'
 import type { Picture } from '../uploads.ts'
 import { encode_png } from './pictures.ts'
 import { demo_line } from './lines.ts'
@@ -10,26 +11,13 @@ import type { DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
 const FLEET = 'U20001'
-const MAX_NUM = 100
-const T0 = 1767225600 // 2026-01-01 00:00 UTC
 
 /** The shipper whose public lines the demo lists (scene type 5). */
 export const DEMO_SHIPPER_TEL = '13600000001'
 /** The binding of the truck owner's line that a shared code names (scene type 4). */
 export const DEMO_SHARED_BIND_ID = 7001
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const signed_in = (s: SandboxSession): boolean => s.is_login === 1
 type Row = Record<string, unknown>
-
-function page_of(fields: Row): { p: number; num: number } | undefined {
-  const p = fields.p === undefined ? 1 : Number(fields.p)
-  const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
-  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(num) || num < 1 || num > MAX_NUM) return undefined
-  return { p, num }
-}
 
 function paged(rows: Row[], fields: Row): Reply {
   const page = page_of(fields)

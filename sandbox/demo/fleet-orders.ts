@@ -3,18 +3,12 @@
 // their money and vouchers, and his take, departure, arrival, edit and delete
 // request. Kept in memory, one set per handler set.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { MAX_NUM, DAY, T0, ok, fail, text, signed_in, PLACES } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
 
 export const FLEET_OWNER = 'U20001'
 const FLEET_OWNER_TEL = '13900000000'
-const MAX_NUM = 100
-const DAY = 86400
-const T0 = 1767225600 // 2026-01-01 00:00 UTC
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const signed_in = (s: SandboxSession): boolean => s.is_login === 1
 const now_s = (): number => Math.round(Date.now() / 1000)
 const cents = (n: number): number => Math.round(n * 100) / 100
 
@@ -62,12 +56,6 @@ function demo_drivers(): FleetDriver[] {
   ]
 }
 
-const PLACES = [
-  { prov: '河北省', city: '石家庄市', county: '长安区', addr: '中山东路1号' },
-  { prov: '北京市', city: '市辖区', county: '朝阳区', addr: '建国路88号' },
-  { prov: '天津市', city: '市辖区', county: '滨海新区', addr: '港城大道6号' },
-  { prov: '山东省', city: '济南市', county: '历下区', addr: '泉城路20号' },
-]
 const GOODS = [
   { cargo_name: '钢卷', cargo_type: '金属', need_truck_type: '重型半挂牵引车', need_truck_type2: '平板' },
   { cargo_name: '面粉', cargo_type: '粮食', need_truck_type: '重型厢式货车', need_truck_type2: '' },

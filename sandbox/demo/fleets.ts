@@ -1,7 +1,8 @@
 // What the fleet picker asks beyond the memberships: whether the driver's own
 // row is listed. The memberships themselves are the demo's bindings (bindings.ts),
 // which the fleets pages move.
-import type { Handlers, Reply } from '../server.ts'
+import type { Handlers } from '../server.ts'
+import { ok } from './common.ts'
 
 export interface FleetOptions {
   /**
@@ -10,8 +11,6 @@ export interface FleetOptions {
    */
   self_jd?: 1 | 2
 }
-
-const ok = (msg: unknown): Reply => ({ code: 0, msg, error_info: '' })
 
 export function fleet_handlers(opts: FleetOptions = {}): Handlers {
   return {

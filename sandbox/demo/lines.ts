@@ -1,38 +1,15 @@
 // The demo's business lines: the lines bound to the demo driver with their
 // automatic order-taking switch, the prepaid offer of a line, and taking a
 // line, which adds an order to the driver's orders.
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers } from '../server.ts'
+import { T0, ok, fail, text, signed_in, page_of, PLACES } from './common.ts'
 import type { DemoOrders } from './orders.ts'
 
 const MOD = 'truck_tord_real_time'
 const DRIVER = 'U10001'
-const MAX_NUM = 100
-const T0 = 1767225600 // 2026-01-01 00:00 UTC
 
 /** The text the server gives when a line is taken away from its loading place. */
 export const TEXT_LINE_POSITION = '发车地定位校验失败,请在发货地点击发车'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string, code = 1): Reply => ({ code, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const signed_in = (s: SandboxSession): boolean => s.is_login === 1
-
-interface Place {
-  prov: string
-  city: string
-  county: string
-  lat: number
-  lng: number
-  code: string
-  addr: string
-}
-
-const PLACES: Place[] = [
-  { prov: '河北省', city: '石家庄市', county: '长安区', lat: 38.0436, lng: 114.5392, code: '130102', addr: '中山东路1号' },
-  { prov: '北京市', city: '市辖区', county: '朝阳区', lat: 39.9215, lng: 116.4436, code: '110105', addr: '建国路88号' },
-  { prov: '天津市', city: '市辖区', county: '滨海新区', lat: 39.0032, lng: 117.7105, code: '120116', addr: '港城大道6号' },
-  { prov: '山东省', city: '济南市', county: '历下区', lat: 36.6664, lng: 117.0766, code: '370102', addr: '泉城路20号' },
-]
 
 const CARGO = [
   { cargo_name: '钢材', cargo_type: '金属' },
@@ -128,13 +105,6 @@ export function demo_driver_lines(): DemoLine[] {
 /** The line that offers prepaid freight, and the one refused away from its loading place. */
 export const DEMO_PREPAID_LINE = 'BL2026106'
 export const DEMO_REFUSED_LINE = 'BL2026107'
-
-function page_of(fields: Record<string, unknown>): { p: number; num: number } | undefined {
-  const p = fields.p === undefined ? 1 : Number(fields.p)
-  const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
-  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(num) || num < 1 || num > MAX_NUM) return undefined
-  return { p, num }
-}
 
 /** An order made from a line, as the order lists send it. */
 export function order_of_line(num: string, line: Record<string, unknown>, fields: Record<string, unknown>, status: 1 | 2): Record<string, unknown> {

@@ -1,11 +1,8 @@
 // The demo driver's order messages and the two ratings of an order (the order
 // and its shipper), kept in memory per handler set.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 import { DEMO_DRIVER_TEL } from './login.ts'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The demo driver's messages, the first one highlighted. */
 export function demo_messages(): Record<string, unknown>[] {

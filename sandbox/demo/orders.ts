@@ -1,35 +1,12 @@
 // The demo driver's transport orders on the local platform server: orders in
 // every state with their vouchers, the driver's list calls, and the location
 // tip of the order tab. Kept in memory, one set per handler set.
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers, SandboxSession } from '../server.ts'
+import { DAY, T0, ok, fail, signed_in, page_of, PLACES } from './common.ts'
 import { createVoucherStore, voucher_handlers, type VoucherSeed, type VoucherStore } from './vouchers.ts'
 
 const DRIVER = 'U10001'
 const FLEET = 'U20001'
-const MAX_NUM = 100
-const DAY = 86400
-// A fixed clock, so the demo's dates read the same on every run.
-const T0 = 1767225600 // 2026-01-01 00:00 UTC
-
-const ok = (msg: unknown): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-
-interface Place {
-  prov: string
-  city: string
-  county: string
-  lat: number
-  lng: number
-  code: string
-  addr: string
-}
-
-const PLACES: Place[] = [
-  { prov: '河北省', city: '石家庄市', county: '长安区', lat: 38.0436, lng: 114.5392, code: '130102', addr: '中山东路1号' },
-  { prov: '北京市', city: '市辖区', county: '朝阳区', lat: 39.9215, lng: 116.4436, code: '110105', addr: '建国路88号' },
-  { prov: '天津市', city: '市辖区', county: '滨海新区', lat: 39.0032, lng: 117.7105, code: '120116', addr: '港城大道6号' },
-  { prov: '山东省', city: '济南市', county: '历下区', lat: 36.6664, lng: 117.0766, code: '370102', addr: '泉城路20号' },
-]
 
 const CARGO = [
   { cargo_name: '钢材', cargo_type: '金属' },
@@ -159,13 +136,6 @@ export function taken_order(offer: Record<string, unknown>, owner: string, field
   }
 }
 
-function page_of(fields: Record<string, unknown>): { p: number; num: number } | undefined {
-  const p = fields.p === undefined ? 1 : Number(fields.p)
-  const num = fields.num === undefined ? MAX_NUM : Number(fields.num)
-  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(num) || num < 1 || num > MAX_NUM) return undefined
-  return { p, num }
-}
-
 function status_filter(fields: Record<string, unknown>): Set<number> | undefined {
   const arr = fields.status_arr
   if (Array.isArray(arr)) return new Set(arr.map(Number))
@@ -174,7 +144,6 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
   return undefined
 }
 
-const signed_in = (session: SandboxSession): boolean => session.is_login === 1
 /** Drivers with orders of their own: the one with nothing in transit and the one flagged for the e-sign check. */
 const OWN_ORDER_DRIVERS = new Set(['U10003', 'U10006'])
 /**

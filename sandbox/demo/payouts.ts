@@ -1,12 +1,10 @@
 // The demo's payouts: each demo user's in all three states and every type (one
 // outside "1" to "3"), with and without bank name and card number; exactly ten
 // finished ones for the demo driver and more for the truck owner.
-import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import type { Handlers, SandboxSession } from '../server.ts'
+import { ok, text } from './common.ts'
 
 type Payout = Record<string, unknown> & { user_num: string; status: 1 | 2 | 3 }
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function demo_payouts(): Payout[] {
   const out: Payout[] = []

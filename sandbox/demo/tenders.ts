@@ -2,17 +2,13 @@
 // by cargo, sent, listed and withdrawn for both roles, with demo quotes of the
 // demo driver and the demo truck owner. Kept in memory, one store per handler set.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
+import { MAX_NUM, ok, fail, text, signed_in } from './common.ts'
 import type { FleetDriver } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
-const MAX_NUM = 100
 const MAX_MARK = 200
 const DEMO_DRIVER = 'U10001'
 const DEMO_FLEET = 'U20001'
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export interface StoredTender {
   user_num: string
@@ -59,7 +55,6 @@ export function demo_tenders(cargo: Record<string, unknown>[], drivers: FleetDri
   return { tenders: tenders.filter((t) => t.truck_tord_num !== '') }
 }
 
-const signed_in = (s: SandboxSession): boolean => s.is_login === 1
 const user_of = (s: SandboxSession): string => text(s.user.user_num)
 
 function amount(v: unknown): number | undefined {

@@ -3,12 +3,11 @@
 // truck-type catalogue, the profile read, and the recognition of papers the
 // server holds pictures of.
 import type { Handler, HandlerCtx, Handlers, Reply } from '../server.ts'
+import { ok, fail } from './common.ts'
 import type { Picture } from '../uploads.ts'
 import { signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
 import { DEMO_PAPER_KEY } from './pictures.ts'
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The demo driver's trucks: one in each review state, the passed one the default, the rejected one with a trailer. */

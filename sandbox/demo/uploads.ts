@@ -1,7 +1,8 @@
 // The demo's picture calls: the upload token for the demo's buckets and the
 // failure report.
 import crypto from 'node:crypto'
-import type { Handlers, Reply } from '../server.ts'
+import type { Handlers } from '../server.ts'
+import { ok, fail } from './common.ts'
 import { DIRECT_UPLOAD_PATH, KEY_RE, make_token } from '../uploads.ts'
 
 /** Image buckets the app uploads to and shows pictures from. */
@@ -19,9 +20,6 @@ export const DEMO_BUCKETS = [
 ] as const
 
 const is_bucket = (b: string): boolean => (DEMO_BUCKETS as readonly string[]).includes(b)
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 
 /** `res` calls: the upload token and the failure report. */
 export function upload_handlers(): Handlers {

@@ -2,6 +2,7 @@
 // batch), the add, the delete, the weight save, the voucher page's kind and
 // upload settings. Kept in memory, one store per handler set.
 import type { Handlers, Reply } from '../server.ts'
+import { ok, fail, text } from './common.ts'
 
 export interface StoredVoucher {
   id: number
@@ -39,10 +40,6 @@ const MAX_TEXT = 500
 // Stored keys and relay addresses as the upload roads hand them out.
 const KEY_RE = /^([A-Za-z0-9_-]{1,100}|https?:\/\/[^\s"'<>]{1,500})$/
 const WEIGHT_RE = /^\d{1,6}(\.\d{1,3})?$/
-
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const fail = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function createVoucherStore(seeds: VoucherSeed[] = []): VoucherStore {
   let next_id = 1
