@@ -179,6 +179,38 @@ export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: 
   })
 }
 
+/** Asks to open the system settings after a failed position fix. */
+export function ask_open_settings(deps: Pick<StampDeps, 'util' | 'platform'>, content: string): void {
+  const { util, platform } = deps
+  util.confirm({
+    content,
+    success() {
+      try {
+        platform.appSettings.openAppAuthorizeSetting()
+      } catch {
+        util.msg(MSG_SETTINGS_FAILED)
+      }
+    },
+  })
+}
+
+/**
+ * The phone's position for a stamp. Undefined when GPS is off (the notice is
+ * shown here) or the fix failed (`no_fix` is called, the caller words it).
+ */
+export async function stamp_position(platform: StampDeps['platform'], no_fix: () => void): Promise<Position | undefined> {
+  if (!platform.device.getSystemInfo().locationEnabled) {
+    void platform.dialogs.modal({ content: MSG_GPS_OFF, showCancel: false, confirmText: '确认' }).catch(() => undefined)
+    return undefined
+  }
+  try {
+    return await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
+  } catch {
+    no_fix()
+    return undefined
+  }
+}
+
 export function createFleetChoose(deps: FleetChooseDeps) {
   const { net, util, qiniu, platform, props } = deps
   const state = reactive<FleetChooseState>({
@@ -369,31 +401,9 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     })
   }
 
-  function no_position(): void {
-    util.confirm({
-      content: MSG_NO_POSITION,
-      success() {
-        try {
-          platform.appSettings.openAppAuthorizeSetting()
-        } catch {
-          util.msg(MSG_SETTINGS_FAILED)
-        }
-      },
-    })
-  }
-
   async function choose_img(): Promise<void> {
-    if (!platform.device.getSystemInfo().locationEnabled) {
-      void platform.dialogs.modal({ content: MSG_GPS_OFF, showCancel: false, confirmText: '确认' }).catch(() => undefined)
-      return
-    }
-    let pos: Position
-    try {
-      pos = await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
-    } catch {
-      no_position()
-      return
-    }
+    const pos = await stamp_position(platform, () => ask_open_settings(deps, MSG_NO_POSITION))
+    if (!pos) return
     let path: string
     try {
       const files = await platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })

@@ -8,15 +8,15 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_LIST_READ_PARA } from '../../my/cache'
-import type { HttpResponse, Platform, Position } from '../../platform/types'
+import type { HttpResponse, Platform } from '../../platform/types'
 import { pageUrl, type PageQuery } from '../../platform/pages/query'
 import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
 import { createTordChain, VOUCHER_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
-import { MSG_GPS_OFF, MSG_SETTINGS_FAILED, MSG_STAMP_FAILED, stamp_photo } from '../tord/fleetChoose-logic'
+import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../tord/fleetChoose-logic'
 import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
 import { stored_key } from './voucherAdd-logic'
 
-export const VOUCHER_LIST_ROUTE = 'pages/driver/voncher2/voncher_list2'
+export { VOUCHER_LIST_ROUTE } from './voucher-logic'
 export const VOUCHER_ADD_ROUTE = 'pages/driver/voncher2/add_index'
 
 /** Where the list page's back goes for each `type`; "tord" is the order tab, anything else nowhere. */
@@ -297,31 +297,11 @@ export function createVoucherAddPage(d: AddPageDeps) {
     )
   }
 
-  function no_fix(): void {
-    util.confirm({
-      content: TEXT_NO_FIX,
-      success() {
-        try {
-          platform.appSettings.openAppAuthorizeSetting()
-        } catch {
-          util.msg(MSG_SETTINGS_FAILED)
-        }
-      },
-    })
-  }
-
   async function stamp(run: number, path: string): Promise<void> {
-    if (!platform.device.getSystemInfo().locationEnabled) {
-      void platform.dialogs.modal({ content: MSG_GPS_OFF, showCancel: false, confirmText: '确认' }).catch(() => undefined)
-      return
-    }
-    let pos: Position
-    try {
-      pos = await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
-    } catch {
-      if (run === pick) no_fix()
-      return
-    }
+    const pos = await stamp_position(platform, () => {
+      if (run === pick) ask_open_settings({ util, platform }, TEXT_NO_FIX)
+    })
+    if (!pos) return
     stamp_photo({ net, util, platform }, pos, path, (stamped, addr_info) => {
       if (run !== pick || !alive) return
       if (!stamped) {
