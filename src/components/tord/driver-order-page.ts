@@ -10,14 +10,13 @@ import { is_ok, is_record, read_reply, str } from '../../my/reply'
 import { createTordChain, DEPARTED_PAGE_CHAIN, WAITING_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
 import type { TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
-import { pageUrl } from '../../platform/pages/query'
 import { createTordLoad } from './tord-load'
 import { corrected_weight, driver_order_sections, type DriverOrderKind } from './driver-order-info'
+import { voucher_list_url } from '../voucher/voucher-logic'
 
 type Row = Record<string, unknown>
 
 const MOD = 'truck_tord_real_time'
-export const VOUCHER_LIST_PAGE = 'pages/driver/voncher2/voncher_list2'
 export const MESSAGE_INFO_PAGE = 'pages/driver/message/info'
 export const TEXT_SAVED = '保存成功'
 export const TEXT_SUBMITTED = '提交成功'
@@ -48,17 +47,11 @@ const SHAPES: Readonly<Record<DriverOrderPageName, PageShape>> = {
 /** The voucher list page for an order shown on one of these pages; every value is encoded. */
 export function order_voucher_url(name: DriverOrderPageName, order: Row): string {
   const s = SHAPES[name]
-  const list = Array.isArray(order.voucher_list) ? order.voucher_list : []
-  const q: [string, string][] = [
-    ['truck_tord_num', str(order.truck_tord_num)],
-    ['is_reset_cargo_weight', '1'],
-    ['ord_type', s.ord_type],
-    ['voucher_load_status', str(order.voucher_load_status)],
-    ['voucher_list', JSON.stringify(list)],
-    ['show_add_btn', 'true'],
-  ]
-  for (const k of s.tail) q.push([k, k === 'type' ? s.type : str(order.cargo_type)])
-  return pageUrl(VOUCHER_LIST_PAGE, q)
+  return voucher_list_url(
+    order,
+    s.ord_type,
+    s.tail.map((k) => [k, k === 'type' ? s.type : str(order.cargo_type)]),
+  )
 }
 
 export interface DriverOrderPageDeps extends Omit<ChainDeps, 'done' | 'emit' | 'open_upload' | 'net' | 'util' | 'platform' | 'nav'> {

@@ -1,7 +1,6 @@
 // The driver's four order lists: loading with their vouchers, the card texts,
 // and what the card's taps do. No screen here, so it is tested without a DOM.
 import { reactive, toRaw } from 'vue'
-import { pageUrl } from '../../platform/pages/query'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
@@ -11,8 +10,8 @@ import { is_record, num, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
-import { VOUCHER_MOD } from '../voucher/voucher-logic'
-import { createVoucherBatch } from '../voucher/voucher-batch'
+import { VOUCHER_MOD, voucher_list_url } from '../voucher/voucher-logic'
+import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
 import { createTordTake, type FleetChoice } from './tord-take'
 
 export type { FleetChoice } from './tord-take'
@@ -20,7 +19,6 @@ export type { FleetChoice } from './tord-take'
 export type Row = Record<string, unknown>
 
 const MOD = VOUCHER_MOD
-export const VOUCHER_LIST_PAGE = 'pages/driver/voncher2/voncher_list2'
 
 export const ORDER_PAGE: Readonly<Record<TordStage, string>> = {
   before_deal: 'pages/driver/tord/before_deal/info',
@@ -73,10 +71,6 @@ export interface CardTexts {
 }
 
 export type CardButton = '接单' | '凭证列表' | '上传发货单' | '确认发车' | '上传凭证' | '确认到货' | '查看凭证'
-
-export function voucher_count(row: Row): number {
-  return Array.isArray(row.voucher_list) ? row.voucher_list.length : 0
-}
 
 /** The order names a truck owner: a number above 0, or a user number written with letters. */
 export function has_truck_owner(row: Row): boolean {
@@ -179,25 +173,14 @@ export interface VoucherPageOpening {
   start_type?: '' | 1
 }
 
-/**
- * The address of the voucher list page for a row. Values are percent-encoded:
- * they come from the server, and the page gets each one decoded back as it was.
- */
+/** The address of the voucher list page for a row of this list. */
 export function voucher_page_url(stage: TordStage, row: Row, how: VoucherPageOpening = {}): string {
-  const list = Array.isArray(row.voucher_list) ? row.voucher_list : []
-  const q: [string, string][] = [
-    ['truck_tord_num', str(row.truck_tord_num)],
-    ['is_reset_cargo_weight', '1'],
-    ['ord_type', stage === 'arrived' ? 'arrived' : 'deal'],
-    ['voucher_load_status', str(row.voucher_load_status)],
-    ['voucher_list', JSON.stringify(list)],
-    ['show_add_btn', 'true'],
-  ]
-  if (how.go_to_upload) q.push(['go_to_upload', '1'])
-  if (stage === 'arrived') q.push(['cargo_type', str(row.cargo_type)], ['type', 'tord'])
-  else q.push(['type', 'tord'], ['cargo_type', str(row.cargo_type)])
-  if (stage === 'start') q.push(['start_type', how.start_type === 1 ? '1' : ''])
-  return pageUrl(VOUCHER_LIST_PAGE, q)
+  const tail: [string, string][] = []
+  if (how.go_to_upload) tail.push(['go_to_upload', '1'])
+  if (stage === 'arrived') tail.push(['cargo_type', str(row.cargo_type)], ['type', 'tord'])
+  else tail.push(['type', 'tord'], ['cargo_type', str(row.cargo_type)])
+  if (stage === 'start') tail.push(['start_type', how.start_type === 1 ? '1' : ''])
+  return voucher_list_url(row, stage === 'arrived' ? 'arrived' : 'deal', tail)
 }
 
 export interface ListNav {

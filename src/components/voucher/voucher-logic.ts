@@ -5,10 +5,30 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import { pageUrl } from '../../platform/pages/query'
 import type { VoucherLoadStatus } from '../../records/cargo'
 
 export const VOUCHER_BUCKET = 'trucktordrealtimevoucher'
 export const VOUCHER_MOD = 'truck_tord_real_time'
+export const VOUCHER_LIST_ROUTE = 'pages/driver/voncher2/voncher_list2'
+
+/**
+ * The voucher list page for an order: its number, vouchers and their state,
+ * then `tail` in the order given. Values are percent-encoded: they come from
+ * the server, and the page gets each one decoded back as it was.
+ */
+export function voucher_list_url(row: Record<string, unknown>, ord_type: string, tail: readonly [string, string][]): string {
+  const list = Array.isArray(row.voucher_list) ? row.voucher_list : []
+  return pageUrl(VOUCHER_LIST_ROUTE, [
+    ['truck_tord_num', str(row.truck_tord_num)],
+    ['is_reset_cargo_weight', '1'],
+    ['ord_type', ord_type],
+    ['voucher_load_status', str(row.voucher_load_status)],
+    ['voucher_list', JSON.stringify(list)],
+    ['show_add_btn', 'true'],
+    ...tail,
+  ])
+}
 
 export interface TordVoucher {
   id?: string | number
