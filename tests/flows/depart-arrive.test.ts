@@ -4,10 +4,9 @@ import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
 import { createAmapDoubles, type AmapDoubles } from '../support/plugins/amap'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
 import { demo_other_para } from '../../sandbox/demo/index'
-import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
 import { demo_orders, order_handlers, type DemoOrders } from '../../sandbox/demo/orders'
 import { chain_handlers, TEXT_SERVER_POSITION } from '../../sandbox/demo/chain'
-import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_DRIVER_USER, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { PLUGIN_NAME } from '../../src/my/logink_sdk'
 import type { HttpResponse, Position, UploadRequest } from '../../src/platform/types'
 import type { TordStage } from '../../src/records'
@@ -71,7 +70,7 @@ async function open(s: Setup = {}): Promise<Harness> {
       ...chain_handlers(orders, { route_radius: 1000, truck_head_orders: ['T20261021'], bank_cards: s.cards ?? [] }),
     },
   })
-  signInAtInit(sandbox, { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }, (msg) => {
+  signInAtInit(sandbox, DEMO_DRIVER_USER, (msg) => {
     const other_para = demo_other_para()
     other_para.wlhy_sdk = { ...(other_para.wlhy_sdk as Row), status: s.sdk_status ?? 2 }
     return { ...msg, other_para }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
-import { mountInApp, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import { DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import driverChoose from '../../src/components/tord/driverChoose.vue'
 import { remainder, send_rate } from '../../src/components/tord/driverChoose-logic'
@@ -32,7 +32,7 @@ let replies: Row[][] = []
 async function start(freight_total: unknown, rows: Row[], identity = 'fleet'): Promise<void> {
   replies = [rows]
   chosen = []
-  const sandbox = signInAtInit(createTestSandbox(), { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' })
+  const sandbox = signInAtInit(createTestSandbox(), DEMO_FLEET_USER)
   sandbox.script('truck_driver', 'get_my_truck_and_driver_for_get_tord', () => ({ code: 0, msg: { driver_list: replies.shift() ?? [] }, error_info: '' }))
   h = await boot({ sandbox, storage: { identity } })
   // What the home tab said on its own is not the picker's.

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
-import { ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
 import { demo_other_para } from '../../sandbox/demo/index'
-import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
 import { demo_orders, order_handlers, type DemoOrders } from '../../sandbox/demo/orders'
 import { chain_handlers } from '../../sandbox/demo/chain'
 import type { Handler, Sandbox } from '../../sandbox/server'
@@ -61,7 +60,7 @@ async function start(s: Setup = {}): Promise<Harness> {
     demo: true,
     handlers: { ...order_handlers(orders), ...chain_handlers(orders, { route_radius: 1000, bank_cards: s.cards ?? [] }) },
   })
-  signInAtInit(sandbox, { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }, (msg) => {
+  signInAtInit(sandbox, DEMO_DRIVER_USER, (msg) => {
     const other_para = demo_other_para()
     other_para.wlhy_sdk = { ...(other_para.wlhy_sdk as Row), status: 2 }
     return { ...msg, other_para }

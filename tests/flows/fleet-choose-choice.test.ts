@@ -4,8 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
-import { mountInApp, ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
+import { DEMO_DRIVER_USER, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import fleetChoose from '../../src/components/tord/fleetChoose.vue'
 
@@ -26,7 +25,7 @@ const TRUCKS = 'truck_list_by_driver'
 const VQZ = 'vqz_qianyue'
 
 function sandbox(): Sandbox {
-  return signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' })
+  return signInAtInit(createTestSandbox({ demo: true }), DEMO_DRIVER_USER)
 }
 
 async function start(props: Record<string, unknown> = {}, arrange: (s: Sandbox) => void = () => undefined): Promise<void> {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
 import type { Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 
@@ -17,7 +16,7 @@ const PAGE = '/pages/fleet/tord/before_deal/info'
 
 function fleet_sandbox(signed_in = true): Sandbox {
   const sandbox = createTestSandbox({ demo: true })
-  return signed_in ? signInAtInit(sandbox, { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' }) : sandbox
+  return signed_in ? signInAtInit(sandbox, DEMO_FLEET_USER) : sandbox
 }
 
 async function start(opts: { signed_in?: boolean; sandbox?: Sandbox } = {}): Promise<Harness> {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
 import type { Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA, TORD_USED_TRUCKS_LIST } from '../../src/my/cache'
 
@@ -18,7 +17,7 @@ type Stage = 'deal' | 'start' | 'arrived'
 const ORDER: Record<Stage, string> = { deal: 'F20271000', start: 'F20271010', arrived: 'F20271020' }
 
 function fleet_sandbox(): Sandbox {
-  return signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' })
+  return signInAtInit(createTestSandbox({ demo: true }), DEMO_FLEET_USER)
 }
 
 async function start(sandbox = fleet_sandbox()): Promise<Harness> {

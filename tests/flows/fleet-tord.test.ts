@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -64,7 +63,7 @@ function page(rows: Row[] | undefined, f: Row): Reply {
 
 /** A truck owner signed in at init; the lists answer from `lists`, or from the demo orders without them. */
 function server(lists?: Lists): Sandbox {
-  const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' })
+  const sandbox = signInAtInit(createTestSandbox({ demo: true }), DEMO_FLEET_USER)
   if (lists) {
     sandbox.script(MOD, DEAL, ({ fields }) => page(lists.before_deal, fields))
     sandbox.script(MOD, ACT, ({ fields }) => page(lists[STATUS_STAGE[Number(fields.status)]], fields))

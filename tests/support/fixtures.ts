@@ -4,11 +4,16 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { demo_init_msg } from '../../sandbox/demo/index'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { Sandbox } from '../../sandbox/server'
 import { read_token, store_picture } from '../../sandbox/uploads'
 import { installServices } from '../../src/services'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
 import { settle, type Harness } from './harness'
+
+/** The demo's driver and truck owner as a signed-in session holds them. */
+export const DEMO_DRIVER_USER = { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' } as const
+export const DEMO_FLEET_USER = { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } as const
 
 /** Scripts the init call so that its session is signed in as `user`; `reply` may change the reply's msg. */
 export function signInAtInit(
