@@ -137,6 +137,22 @@ export function cert_state(cert: DriverInfo | undefined): NumLike {
 
 // ------------------------------------------------------------ senders
 
+/** The truck ticked as default, as both documents-form saves send it. */
+const DEFAULT_TRUCK_FIELDS = [
+  'is_default',
+  'truck_img',
+  'truck_owner_name',
+  'truck_plate_num',
+  'trailer_plate_num',
+  'truck_type_name',
+  'truck_type_name2',
+  'truck_used',
+  'truck_vin_code',
+  'truck_seal',
+  'dl_reg_date',
+  'dl_award_date',
+] as const
+
 /** The documents form's submit. */
 export const S_FIELDS = [
   'headimg',
@@ -158,18 +174,7 @@ export const S_FIELDS = [
   'tl_img2',
   'tl_code',
   'tl_cert_code',
-  'is_default',
-  'truck_img',
-  'truck_owner_name',
-  'truck_plate_num',
-  'trailer_plate_num',
-  'truck_type_name',
-  'truck_type_name2',
-  'truck_used',
-  'truck_vin_code',
-  'truck_seal',
-  'dl_reg_date',
-  'dl_award_date',
+  ...DEFAULT_TRUCK_FIELDS,
   'truck_type',
   'truck_inner_num',
   'ocr_status_dy',
@@ -183,18 +188,7 @@ export const S_FIELDS = [
 /** The documents form's immediate save of a truck ticked as default. */
 export const D_FIELDS = [
   'tl_img',
-  'is_default',
-  'truck_img',
-  'truck_owner_name',
-  'truck_plate_num',
-  'trailer_plate_num',
-  'truck_type_name',
-  'truck_type_name2',
-  'truck_used',
-  'truck_vin_code',
-  'truck_seal',
-  'dl_reg_date',
-  'dl_award_date',
+  ...DEFAULT_TRUCK_FIELDS,
   'truck_inner_num',
 ] as const
 
@@ -316,6 +310,24 @@ export interface FormTruck {
 const key_or_empty = (k: string | undefined): string => (typeof k === 'string' ? k : '')
 const key_or_out = (k: string | undefined): string | undefined => (typeof k === 'string' && k !== '' ? k : undefined)
 
+/** The values of `DEFAULT_TRUCK_FIELDS`. */
+function default_truck_values(truck: FormTruck): Record<(typeof DEFAULT_TRUCK_FIELDS)[number], Value> {
+  return {
+    is_default: 1,
+    truck_img: key_or_empty(truck.dl_img),
+    truck_owner_name: truck.truck_owner_name,
+    truck_plate_num: truck.truck_plate_num,
+    trailer_plate_num: truck.trailer_plate_num,
+    truck_type_name: truck.truck_type_name,
+    truck_type_name2: truck.truck_type_name2,
+    truck_used: truck.truck_used,
+    truck_vin_code: truck.truck_vin_code,
+    truck_seal: truck.truck_seal,
+    dl_reg_date: truck.dl_reg_date,
+    dl_award_date: truck.dl_award_date,
+  }
+}
+
 /** S: identity and driver fields from the form, truck fields from the truck ticked as default. */
 export function sender_s(form: SenderSForm, truck: FormTruck): Record<string, unknown> {
   return ordered_request(S_FIELDS, {
@@ -338,18 +350,7 @@ export function sender_s(form: SenderSForm, truck: FormTruck): Record<string, un
     tl_img2: key_or_empty(truck.tl_img2),
     tl_code: form.tl_code !== '' ? form.tl_code : truck.tl_code,
     tl_cert_code: or_empty(truck.tl_cert_code),
-    is_default: 1,
-    truck_img: key_or_empty(truck.dl_img),
-    truck_owner_name: truck.truck_owner_name,
-    truck_plate_num: truck.truck_plate_num,
-    trailer_plate_num: truck.trailer_plate_num,
-    truck_type_name: truck.truck_type_name,
-    truck_type_name2: truck.truck_type_name2,
-    truck_used: truck.truck_used,
-    truck_vin_code: truck.truck_vin_code,
-    truck_seal: truck.truck_seal,
-    dl_reg_date: truck.dl_reg_date,
-    dl_award_date: truck.dl_award_date,
+    ...default_truck_values(truck),
     truck_type: truck.truck_type,
     truck_inner_num: or_empty(truck.truck_inner_num),
     ocr_status_dy: or_empty(form.ocr_status_dy),
@@ -365,18 +366,7 @@ export function sender_s(form: SenderSForm, truck: FormTruck): Record<string, un
 export function sender_d(truck: FormTruck): Record<string, unknown> {
   return ordered_request(D_FIELDS, {
     tl_img: key_or_empty(truck.tl_img),
-    is_default: 1,
-    truck_img: key_or_empty(truck.dl_img),
-    truck_owner_name: truck.truck_owner_name,
-    truck_plate_num: truck.truck_plate_num,
-    trailer_plate_num: truck.trailer_plate_num,
-    truck_type_name: truck.truck_type_name,
-    truck_type_name2: truck.truck_type_name2,
-    truck_used: truck.truck_used,
-    truck_vin_code: truck.truck_vin_code,
-    truck_seal: truck.truck_seal,
-    dl_reg_date: truck.dl_reg_date,
-    dl_award_date: truck.dl_award_date,
+    ...default_truck_values(truck),
     truck_inner_num: truck.truck_inner_num,
   })
 }

@@ -215,10 +215,38 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
     }
   }
 
+  /**
+   * The save after `guarded_save` set the lock: asks `content`, then sends
+   * what `data` builds at that moment; `done` runs on success. "取消", a
+   * reply of any kind and no reply at all each release the lock.
+   */
+  function confirmed_send(content: string, data: () => Record<string, unknown>, done: () => void): void {
+    util.confirm({
+      content,
+      // A lock left set would refuse every later "提交" until the page is opened again.
+      cancel: () => (state.sub_swh = false),
+      success: () => {
+        net.post({
+          data: data(),
+          callback(res) {
+            state.sub_swh = false
+            if (!is_ok(res)) {
+              util.msg(read_reply(res).error_info)
+              return
+            }
+            done()
+          },
+          on_no_reply: () => (state.sub_swh = false),
+        })
+      },
+    })
+  }
+
   return {
     state,
     choise_img,
     guarded_save,
+    confirmed_send,
     form_fields,
     truck_type_list(): void {
       net.post({ data: { ...TRUCK_TYPE_LIST }, callback: (res) => (state.truck_type = truck_type_tree_of(res)) })
@@ -239,25 +267,9 @@ export function createTruckAdd(deps: TruckFormDeps) {
 
   function do_add(): void {
     state.truck_plate_num = state.truck_plate_num.toUpperCase()
-    deps.util.confirm({
-      content: TEXT_CONFIRM_ADD,
-      // A lock left set would refuse every later "提交" until the page is opened again.
-      cancel: () => (state.sub_swh = false),
-      success: () => {
-        deps.net.post({
-          data: sender_a(form.form_fields(), state.checked),
-          callback(res) {
-            state.sub_swh = false
-            if (!is_ok(res)) {
-              deps.util.msg(read_reply(res).error_info)
-              return
-            }
-            state.status = 1
-            deps.nav.navigateTo(pending_line_return(deps.cache, 'truck_add') ?? TRUCK_LIST_PAGE)
-          },
-          on_no_reply: () => (state.sub_swh = false),
-        })
-      },
+    form.confirmed_send(TEXT_CONFIRM_ADD, () => sender_a(form.form_fields(), state.checked), () => {
+      state.status = 1
+      deps.nav.navigateTo(pending_line_return(deps.cache, 'truck_add') ?? TRUCK_LIST_PAGE)
     })
   }
 
@@ -327,25 +339,10 @@ export function createTruckInfo(deps: TruckFormDeps) {
   }
 
   function do_edit(): void {
-    deps.util.confirm({
-      content: TEXT_CONFIRM_EDIT,
-      cancel: () => (state.sub_swh = false),
-      success: () => {
-        deps.net.post({
-          data: sender_e(form.form_fields(), state.truck_inner_num),
-          callback(res) {
-            state.sub_swh = false
-            if (!is_ok(res)) {
-              deps.util.msg(read_reply(res).error_info)
-              return
-            }
-            deps.util.msg(TEXT_EDITED)
-            state.status = 1
-            state.form_disabled = true
-          },
-          on_no_reply: () => (state.sub_swh = false),
-        })
-      },
+    form.confirmed_send(TEXT_CONFIRM_EDIT, () => sender_e(form.form_fields(), state.truck_inner_num), () => {
+      deps.util.msg(TEXT_EDITED)
+      state.status = 1
+      state.form_disabled = true
     })
   }
 
