@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
+import { DEMO_DRIVER, leaves, scriptAll, tapIn, text } from '../support/page'
 import { bank_card_handlers, demo_cards, type DemoCard, type DemoCards } from '../../sandbox/demo/bank_cards'
 import type { Handler, Sandbox } from '../../sandbox/server'
 import { CARD_LIST_READ_STATUS } from '../../src/my/cache'
@@ -44,16 +44,7 @@ function card(id: number, f: Partial<DemoCard> = {}): DemoCard {
 
 function server(cards?: DemoCard[], scripts: Record<string, Handler> = {}): Sandbox {
   set = cards ? { cards, next_id: 100 } : demo_cards()
-  const sandbox = signInAtInit(createTestSandbox({ demo: true, handlers: bank_card_handlers(set) }), {
-    tel: DEMO_DRIVER_TEL,
-    user_num: 'U10001',
-    name: '张三',
-  })
-  for (const [key, fn] of Object.entries(scripts)) {
-    const [mod, ctr] = key.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
-  return sandbox
+  return scriptAll(signInAtInit(createTestSandbox({ demo: true, handlers: bank_card_handlers(set) }), DEMO_DRIVER), scripts)
 }
 
 async function open(sandbox = server(), cache?: unknown): Promise<Harness> {
@@ -64,16 +55,6 @@ async function open(sandbox = server(), cache?: unknown): Promise<Harness> {
   return h
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-/** The texts of a row's innermost elements, one blank between them. */
-const row_text = (el: Element | undefined) =>
-  el
-    ? Array.from(el.querySelectorAll('*'))
-        .filter((e) => e.children.length === 0)
-        .map((e) => text(e))
-        .filter(Boolean)
-        .join(' ')
-    : ''
 const shown_tab = () => text(document.querySelector('.status-tabs .van-tab--active'))
 const list_el = (k: Key) => document.querySelector<HTMLElement>(`.bank-card-list[data-tab="${TAB_NAMES[k]}"]`)!
 const rows = (k: Key) => Array.from(list_el(k).querySelectorAll<HTMLElement>('.bank-card'))
@@ -81,15 +62,6 @@ const rows = (k: Key) => Array.from(list_el(k).querySelectorAll<HTMLElement>('.b
 const tab_requests = (k: Key) => h!.fields(LIST).filter((f) => (k === '0' ? f.check_status === undefined : f.check_status === Number(k)))
 const counts = () => Object.fromEntries((['2', '0', '1', '3'] as Key[]).map((k) => [k, tab_requests(k).length]))
 const modals = () => h!.platform.modals.map((m) => m.ask.content)
-
-async function tap_in(el: HTMLElement, label: string): Promise<void> {
-  const target = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
-    (e) => text(e) === label && !Array.from(e.children).some((c) => text(c) === label),
-  )
-  if (!target) throw new Error(`no "${label}" in ${text(el)}`)
-  target.click()
-  await h!.settle()
-}
 
 async function answer(confirm: boolean): Promise<void> {
   h!.platform.answerModal(confirm)
@@ -137,13 +109,13 @@ describe('the card list page', () => {
     const framed = (k: Key) => rows(k).map((r) => r.classList.contains('bank-card--default'))
     expect(framed('2')).toEqual([true])
     expect(framed('0')).toEqual([false, false])
-    expect(row_text(rows('3')[0])).toContain('他人的卡 (卡号有误)')
-    expect(row_text(rows('0')[0])).toContain('他人的卡 审核驳回')
-    expect(row_text(rows('0')[0])).toContain('卡号归属 夫妻/王芳/无')
-    expect(row_text(rows('0')[1])).toBe('中国工商银行 ICBC 自己的卡 审核通过 银行卡号 6222 **** **** 0001 卡号归属 张三/13800000000 解除绑定 设为默认银行卡')
+    expect(leaves(rows('3')[0])).toContain('他人的卡 (卡号有误)')
+    expect(leaves(rows('0')[0])).toContain('他人的卡 审核驳回')
+    expect(leaves(rows('0')[0])).toContain('卡号归属 夫妻/王芳/无')
+    expect(leaves(rows('0')[1])).toBe('中国工商银行 ICBC 自己的卡 审核通过 银行卡号 6222 **** **** 0001 卡号归属 张三/13800000000 解除绑定 设为默认银行卡')
     expect(rows('1')).toEqual([])
-    expect(row_text(rows('3')[0])).toContain('解除绑定')
-    expect(row_text(rows('3')[0])).not.toContain('设为默认银行卡')
+    expect(leaves(rows('3')[0])).toContain('解除绑定')
+    expect(leaves(rows('3')[0])).not.toContain('设为默认银行卡')
   })
 
   it('shows the refused unbinding with its reason, and "未审核" without a review time', async () => {
@@ -154,9 +126,9 @@ describe('the card list page', () => {
       ]),
     )
     const [pending, refused] = rows('2')
-    expect(row_text(pending)).toContain('申请解绑状态 已申请')
-    expect(row_text(pending)).not.toContain('审核驳回原因')
-    expect(row_text(refused)).toContain('申请解绑状态 审核驳回 审核驳回原因 <b>资料不全</b> 审核驳回时间 未审核')
+    expect(leaves(pending)).toContain('申请解绑状态 已申请')
+    expect(leaves(pending)).not.toContain('审核驳回原因')
+    expect(leaves(refused)).toContain('申请解绑状态 审核驳回 审核驳回原因 <b>资料不全</b> 审核驳回时间 未审核')
     expect(refused.querySelector('b')).toBeNull()
   })
 
@@ -187,7 +159,7 @@ describe('the card list page', () => {
     ['解除绑定', '解绑银行卡,请确认?', { mod: 'app_user', ctr: 'unbind_bank_card_by_app_user', card_num: '6222020200112230002' }],
   ])('"%s" on "全部" asks, sends its call and reloads that tab only', async (button, question, payload) => {
     await open(server([card(1, { is_default: 1 }), card(2)]))
-    await tap_in(rows('0')[0], button)
+    await tapIn(rows('0')[0], button)
     expect(modals()).toEqual([question])
     await answer(true)
     expect(h!.requests(payload.ctr).map((r) => ownFields(r.json))).toEqual([payload])
@@ -198,7 +170,7 @@ describe('the card list page', () => {
       expect(rows('2').map((r) => r.classList.contains('bank-card--default'))).toEqual([false, true])
       expect(set.cards.map((c) => c.is_default)).toEqual([0, 1])
     } else {
-      expect(row_text(rows('0')[0])).toContain('申请解绑状态 已申请')
+      expect(leaves(rows('0')[0])).toContain('申请解绑状态 已申请')
     }
   })
 
@@ -210,7 +182,7 @@ describe('the card list page', () => {
     const scripts: Record<string, Handler> =
       error_info === undefined ? {} : { 'app_user/bank_card_default': () => ({ code: 1, msg: '', error_info }) }
     await open(server([card(1)], scripts))
-    await tap_in(rows('2')[0], '设为默认银行卡')
+    await tapIn(rows('2')[0], '设为默认银行卡')
     await answer(error_info !== undefined)
     expect(h!.requests('bank_card_default')).toHaveLength(error_info === undefined ? 0 : 1)
     expect(h!.toasts()).toEqual(toasts)
@@ -249,13 +221,13 @@ describe('the add form', () => {
     expect(text(form())).toContain('基本信息')
     expect(field().placeholder).toBe('请输入银行卡号')
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(modals()).toEqual(["点击'确定'添加此银行卡为收款卡"])
     await answer(true)
     expect(binds()).toEqual([{ mod: 'app_user', ctr: 'own_bank_card_bind_by_app_user', card_num: '6217000010001234567' }])
     expect(form_shown()).toBe(false)
     expect(counts()).toEqual({ '2': 1, '0': 1, '1': 2, '3': 1 })
-    expect(row_text(rows('1')[0])).toContain('6217 **** **** 4567')
+    expect(leaves(rows('1')[0])).toContain('6217 **** **** 4567')
     expect(h!.toasts()).toEqual([])
   })
 
@@ -263,11 +235,11 @@ describe('the add form', () => {
     await open(server([]))
     await open_form()
     await type('62170000100012')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(h!.toasts()).toEqual(['请输入正确的银行卡号'])
     expect(modals()).toEqual([])
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(modals()).toHaveLength(1)
   })
 
@@ -275,12 +247,12 @@ describe('the add form', () => {
     await open(server([card(1, { card_num: '6217000010001234567' })]))
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     await answer(true)
     expect(h!.toasts()).toEqual(['该银行卡已绑定'])
     expect(form_shown()).toBe(true)
     expect(field().value).toBe('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     await answer(true)
     expect(binds()).toHaveLength(2)
     expect(counts()['2']).toBe(1)
@@ -290,10 +262,10 @@ describe('the add form', () => {
     await open(server([]))
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     await answer(false)
     expect(binds()).toEqual([])
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(h!.toasts()).toEqual([])
     await answer(true)
     expect(binds()).toHaveLength(1)
@@ -303,16 +275,16 @@ describe('the add form', () => {
     await open(server([], { 'app_user/own_bank_card_bind_by_app_user': () => new Promise(() => undefined) }))
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     await answer(true)
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(h!.toasts()).toEqual(['提交中...'])
-    await tap_in(form(), '关闭')
+    await tapIn(form(), '关闭')
     expect(form_shown()).toBe(false)
     await open_form()
     expect(field().value).toBe('')
     await type('6217000010001234567')
-    await tap_in(form(), '提交')
+    await tapIn(form(), '提交')
     expect(modals()).toHaveLength(2)
   })
 
@@ -339,7 +311,7 @@ describe('the add form', () => {
     await open(sandbox)
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '拍照')
+    await tapIn(form(), '拍照')
     const ask = h!.platform.chooser[0]
     expect(ask.ask).toEqual({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
     ask.answer([{ path: 'blob:card.jpg', size: 100 }])
@@ -355,7 +327,7 @@ describe('the add form', () => {
     await open(server([], { 'res/img_ocr': () => ({ code: 0, msg: {}, error_info: '' }) }))
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '拍照')
+    await tapIn(form(), '拍照')
     h!.platform.chooser[0].answer([{ path: 'blob:card.jpg', size: 100 }])
     await h!.settle()
     expect(h!.requests('img_ocr')).toHaveLength(1)
@@ -366,11 +338,11 @@ describe('the add form', () => {
     await open(server([], { 'res/img_ocr': () => ({ code: 1, msg: '', error_info: '识别失败' }) }))
     await open_form()
     await type('6217000010001234567')
-    await tap_in(form(), '拍照')
+    await tapIn(form(), '拍照')
     h!.platform.chooser[0].fail()
     await h!.settle()
     expect(h!.requests('get_qiniu_upl_token_api')).toHaveLength(0)
-    await tap_in(form(), '拍照')
+    await tapIn(form(), '拍照')
     h!.platform.chooser[1].answer([{ path: 'blob:card.jpg', size: 100 }])
     await h!.settle()
     expect(h!.toasts()).toEqual(['识别失败'])
@@ -434,7 +406,7 @@ describe('the other-card variant', () => {
     if (f.proof !== false) await choose_proof()
   }
   const binds = () => h!.requests('other_bank_card_bind_by_app_user').map((r) => ownFields(r.json))
-  const submit = () => tap_in(form(), '提交')
+  const submit = () => tapIn(form(), '提交')
 
   it('shows its sections with the relation prompt and the empty proof', async () => {
     await open_other()
@@ -550,7 +522,7 @@ describe('the other-card variant', () => {
       return answer
     }
     await pick_relation('夫妻')
-    await tap_in(form(), '下载')
+    await tapIn(form(), '下载')
     expect(calls).toEqual([['http://127.0.0.1:8787/app/res/files/xieyi.pdf', 5 * 1024 * 1024]])
     expect(h!.toasts()).toEqual(toasts)
     expect(h!.platform.called('http', 'saveFile').map((c) => c.args)).toEqual(saved ? [['tmp://xieyi', 'xieyi.pdf']] : [])
@@ -564,7 +536,7 @@ describe('the other-card variant', () => {
     h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(1)
     await h!.settle()
     await type('请输入银行卡号', '6222020200112233445')
-    await tap_in(form(), '关闭')
+    await tapIn(form(), '关闭')
     await h!.tap('添加银行卡')
     expect(input('请输入银行卡号').value).toBe('')
     h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(2)
@@ -578,7 +550,7 @@ describe('the other-card variant', () => {
 
   it('"拍照" fills this variant\'s number', async () => {
     await open_other({ 'res/img_ocr': () => ({ code: 0, msg: { bank_card_num: '6222020200112233445' }, error_info: '' }) })
-    await tap_in(form(), '拍照')
+    await tapIn(form(), '拍照')
     h!.platform.chooser[0].answer([{ path: 'blob:card.jpg', size: 100 }])
     await h!.settle()
     expect(input('请输入银行卡号').value).toBe('6222020200112233445')

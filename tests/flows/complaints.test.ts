@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
+import { DEMO_DRIVER, leaves, scriptAll, text } from '../support/page'
 import type { Handler, Reply } from '../../sandbox/server'
 
 let h: Harness | undefined
@@ -11,27 +11,13 @@ afterEach(() => {
 })
 
 async function open(route: string, opts: { user?: Record<string, unknown>; scripts?: Record<string, Handler> } = {}): Promise<Harness> {
-  const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三', ...opts.user })
-  for (const [key, fn] of Object.entries(opts.scripts ?? {})) {
-    const [mod, ctr] = key.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
+  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), { ...DEMO_DRIVER, ...opts.user }), opts.scripts)
   h = await boot({ sandbox, storage: { identity: 'driver' } })
   h.services.nav.navigateTo(route)
   await h.settle()
   return h
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-/** The texts of the innermost elements, one blank between them. */
-const leaves = (el: Element | null | undefined) =>
-  el
-    ? Array.from(el.querySelectorAll('*'))
-        .filter((e) => e.children.length === 0)
-        .map((e) => text(e))
-        .filter(Boolean)
-        .join(' ')
-    : ''
 const sent = (ctr: string) => h!.requests(ctr).map((r) => ownFields(r.json))
 const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 

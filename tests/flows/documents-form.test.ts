@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
+import { scriptAll } from '../support/page'
 import { DEMO_UNVERIFIED_TEL } from '../../sandbox/demo/login'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply, Sandbox } from '../../sandbox/server'
@@ -59,10 +60,7 @@ async function start(o: Start = {}): Promise<Harness> {
   const sandbox: Sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_UNVERIFIED_TEL, user_num: 'U10005', name: '未实名', real_status: 1 })
   const p = o.profile ?? profile()
   sandbox.script('app_user', 'get_user_all_api', typeof p === 'function' ? p : () => ok(p))
-  for (const [k, fn] of Object.entries(o.handlers ?? {})) {
-    const [mod, ctr] = k.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
+  scriptAll(sandbox, o.handlers)
   h = await boot({ sandbox, upload: storingImageStore(sandbox), credentials: o.credentials ?? { login_pwd: 'mark' } })
   h.services.nav.navigateTo('/' + (o.route ?? 'pages/public/user_info2'))
   await h.settle()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import { DEMO_DRIVER, DEMO_FLEET, leaves, scriptAll, tapIn, text } from '../support/page'
 import { binding_handlers, demo_fleets, type DemoBinding, type DemoFleets } from '../../sandbox/demo/bindings'
 import type { Handler, Reply } from '../../sandbox/server'
 
@@ -40,27 +40,14 @@ interface Setup {
 async function open({ role, bindings, scripts = {} }: Setup): Promise<Harness> {
   f = demo_fleets()
   if (bindings) f.bindings = bindings
-  const user = role === 'fleet' ? { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } : { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }
-  const sandbox = signInAtInit(createTestSandbox({ demo: true, handlers: binding_handlers(f) }), user)
-  for (const [key, fn] of Object.entries(scripts)) {
-    const [mod, ctr] = key.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
+  const user = role === 'fleet' ? DEMO_FLEET : DEMO_DRIVER
+  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true, handlers: binding_handlers(f) }), user), scripts)
   h = await boot({ sandbox, storage: { identity: role } })
   h.services.nav.navigateTo(role === 'fleet' ? DRIVERS_PAGE : FLEETS_PAGE)
   await h.settle()
   return h
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const leaves = (el: Element | null | undefined) =>
-  el
-    ? Array.from(el.querySelectorAll('*'))
-        .filter((e) => e.children.length === 0)
-        .map((e) => text(e))
-        .filter(Boolean)
-        .join(' ')
-    : ''
 const shown_tab = () => text(document.querySelector('.status-tabs .van-tab--active'))
 const list_el = (status: string) => document.querySelector<HTMLElement>(`.bind-list[data-status="${status}"]`)!
 const cards = (status: string) => Array.from(list_el(status).querySelectorAll<HTMLElement>('.bind-card'))
@@ -68,15 +55,6 @@ const footer = (status: string) => list_el(status).querySelector('.paged-list-fo
 const pages_of = (ctr: string, status: number) => h!.fields(ctr).filter((x) => x.status === status)
 const counts = (ctr: string) => [2, 1, 3].map((s) => pages_of(ctr, s).length)
 const modals = () => h!.platform.modals.map((m) => m.ask.content)
-
-async function tap_in(el: Element, label: string): Promise<void> {
-  const target = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
-    (e) => text(e) === label && !Array.from(e.children).some((c) => text(c) === label),
-  )
-  if (!target) throw new Error(`no "${label}" in ${text(el)}`)
-  target.click()
-  await h!.settle()
-}
 
 async function answer(confirm: boolean): Promise<void> {
   h!.platform.answerModal(confirm)
@@ -156,11 +134,11 @@ describe('the truck owner\'s drivers', () => {
 
   it('"解绑" asks, says "解绑成功" and reloads only its list; a refusal keeps the row', async () => {
     await open({ role: 'fleet' })
-    await tap_in(cards('3')[0], '解绑')
+    await tapIn(cards('3')[0], '解绑')
     expect(modals()).toEqual(['解绑司机,请确认?'])
     await answer(false)
     expect(h!.requests('driver_unbind_by_truck_owner')).toHaveLength(0)
-    await tap_in(cards('3')[0], '解绑')
+    await tapIn(cards('3')[0], '解绑')
     await answer(true)
     expect(h!.requests('driver_unbind_by_truck_owner').map((r) => ownFields(r.json))).toEqual([
       { mod: 'truck_driver', ctr: 'driver_unbind_by_truck_owner', driver_num: 'U13001' },
@@ -170,7 +148,7 @@ describe('the truck owner\'s drivers', () => {
     expect(cards('3')).toHaveLength(1)
 
     h!.sandbox.script('truck_driver', 'driver_unbind_by_truck_owner', () => ({ code: 1, msg: '', error_info: '该司机有未完成运单' }))
-    await tap_in(cards('2')[1], '解绑')
+    await tapIn(cards('2')[1], '解绑')
     await answer(true)
     expect(h!.toasts()).toEqual(['解绑成功', '该司机有未完成运单'])
     expect(counts(OWNER_LIST)).toEqual([1, 1, 2])
@@ -188,7 +166,7 @@ describe('the invitation popup', () => {
   }
   async function search(tel: string): Promise<void> {
     await type(tel)
-    await tap_in(sheet()!, '查找')
+    await tapIn(sheet()!, '查找')
   }
   const invites = () => h!.requests('driver_bind_add_by_truck_owner').map((r) => ownFields(r.json))
   const result = () => leaves(sheet()!.querySelector('.van-cell-group'))
@@ -204,7 +182,7 @@ describe('the invitation popup', () => {
   it('the truck owner\'s own number gets its text and no request', async () => {
     await open({ role: 'fleet' })
     await h!.tap('邀请司机')
-    await search(DEMO_FLEET_TEL)
+    await search(DEMO_FLEET.tel)
     expect(h!.toasts()).toEqual(["如果车主也是司机,请点击'前往查看本人证件'按钮"])
     expect(h!.requests('other_driver_info_truck_owner')).toHaveLength(0)
   })
@@ -212,7 +190,7 @@ describe('the invitation popup', () => {
   it('shows a found driver, keeps him after a failed search, and invites him even with the phone edited', async () => {
     await open({ role: 'fleet' })
     await h!.tap('邀请司机')
-    await tap_in(sheet()!, '邀请')
+    await tapIn(sheet()!, '邀请')
     expect(h!.toasts()).toEqual(['请先查找司机信息'])
     await search('13700000000')
     expect(h!.requests('other_driver_info_truck_owner').map((r) => ownFields(r.json))).toEqual([
@@ -222,7 +200,7 @@ describe('the invitation popup', () => {
     await search('13600000009')
     expect(h!.toasts()).toEqual(['请先查找司机信息', '未找到该手机号的司机'])
     expect(result()).toContain('王五 / 实名失败')
-    await tap_in(sheet()!, '邀请')
+    await tapIn(sheet()!, '邀请')
     expect(invites()).toEqual([
       { mod: 'truck_driver', ctr: 'driver_bind_add_by_truck_owner', driver_num: 'U10002', freight_rate_of_allocated_to_driver: 0, freight_allocation_mode: 2 },
     ])
@@ -250,9 +228,9 @@ describe('the invitation popup', () => {
     await open({ role: 'fleet' })
     await h!.tap('邀请司机')
     await search('13500001001')
-    await tap_in(sheet()!, '邀请')
+    await tapIn(sheet()!, '邀请')
     expect(h!.toasts()).toEqual(['已邀请该司机,请等待司机同意'])
-    await tap_in(sheet()!, '邀请')
+    await tapIn(sheet()!, '邀请')
     expect(h!.toasts().at(-1)).toBe('提交中,请稍后')
     expect(invites()).toHaveLength(1)
     sheet()!.click()
@@ -262,7 +240,7 @@ describe('the invitation popup', () => {
     await h!.tap('邀请司机')
     expect(tel_field().value).toBe('')
     expect(result()).toBe('司机姓名 驾驶证 从业资格证 证件状态')
-    await tap_in(sheet()!, '邀请')
+    await tapIn(sheet()!, '邀请')
     expect(h!.toasts().at(-1)).toBe('请先查找司机信息')
   })
 })
@@ -275,7 +253,7 @@ describe('the split editor', () => {
 
   async function edit_first(rate: number, mode: '1' | '2' | '3'): Promise<void> {
     await open({ role: 'fleet', bindings: [binding(1, { driver_num: 'U110000', freight_rate_of_allocated_to_driver: rate, freight_allocation_mode: mode })] })
-    await tap_in(cards('2')[0], '修改分账比例')
+    await tapIn(cards('2')[0], '修改分账比例')
   }
   async function type(v: string): Promise<void> {
     rate_field().value = v
@@ -303,7 +281,7 @@ describe('the split editor', () => {
   ])('saves a typed %s as %s, closes and reloads only the joined list', async (typed, sent) => {
     await edit_first(0.8, '2')
     await type(typed)
-    await tap_in(sheet()!, '提交')
+    await tapIn(sheet()!, '提交')
     expect(saves()).toEqual([
       { mod: 'truck_driver', ctr: 'driver_bind_edit_by_truck_owner', driver_num: 'U110000', freight_rate_of_allocated_to_driver: sent, freight_allocation_mode: 2 },
     ])
@@ -316,14 +294,14 @@ describe('the split editor', () => {
   it.each([['100.5'], [''], ['-5']])('refuses a rate of "%s"', async (typed) => {
     await edit_first(0.8, '1')
     await type(typed)
-    await tap_in(sheet()!, '提交')
+    await tapIn(sheet()!, '提交')
     expect(h!.toasts()).toEqual(['分账比例取值范围0% ~ 100%'])
     expect(saves()).toEqual([])
   })
 
   it('a mode-3 binding must have its mode picked again; one save per opening', async () => {
     await edit_first(0.5, '3')
-    await tap_in(sheet()!, '提交')
+    await tapIn(sheet()!, '提交')
     expect(h!.toasts()).toEqual(['请选择运费分配方式'])
     mode_field().click()
     await h!.settle()
@@ -332,8 +310,8 @@ describe('the split editor', () => {
     await h!.settle()
     expect(mode_field().value).toBe('司机优先')
     h!.sandbox.script('truck_driver', 'driver_bind_edit_by_truck_owner', () => ({ code: 1, msg: '', error_info: '修改失败' }))
-    await tap_in(sheet()!, '提交')
-    await tap_in(sheet()!, '提交')
+    await tapIn(sheet()!, '提交')
+    await tapIn(sheet()!, '提交')
     expect(h!.toasts()).toEqual(['请选择运费分配方式', '修改失败', '提交中,请稍后'])
     expect(saves()).toEqual([expect.objectContaining({ freight_rate_of_allocated_to_driver: 0.5, freight_allocation_mode: 1 })])
     expect(sheet()).not.toBeNull()
@@ -350,7 +328,7 @@ describe('the driver\'s fleets', () => {
   ] as const)('tab %s, "%s": asks %s, sends its call and reloads only that list', async (status, button, ask, ctr, done, owner, reloads) => {
     await open({ role: 'driver' })
     const row = cards(status).find((c) => Array.from(c.querySelectorAll('button')).some((b) => text(b) === button))!
-    await tap_in(row, button)
+    await tapIn(row, button)
     if (ask) {
       expect(modals()).toEqual([ask])
       await answer(true)
@@ -368,7 +346,7 @@ describe('the driver\'s fleets', () => {
       '李四 / 13900000000 (其他车队) 默认车队 退出',
       '冀运车队 / 13900000005 (其他车队) 退出 设为默认',
     ])
-    await tap_in(cards('2')[0], '设为默认')
+    await tapIn(cards('2')[0], '设为默认')
     expect(rows()).toEqual([
       '张三 / 13800000000 (本人) 默认车队',
       '李四 / 13900000000 (其他车队) 退出 设为默认',
@@ -378,9 +356,9 @@ describe('the driver\'s fleets', () => {
 
   it('a refused action keeps the row; a cancelled one sends nothing', async () => {
     await open({ role: 'driver', scripts: { 'truck_driver/truck_owner_bind_agree_by_driver': () => ({ code: 1, msg: '', error_info: '邀请已失效' }) } })
-    await tap_in(cards('1')[0], '拒绝')
+    await tapIn(cards('1')[0], '拒绝')
     await answer(false)
-    await tap_in(cards('1')[0], '同意')
+    await tapIn(cards('1')[0], '同意')
     await answer(true)
     expect(h!.requests('truck_owner_bind_refuse_by_driver')).toHaveLength(0)
     expect(h!.toasts()).toEqual(['邀请已失效'])

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import { DEMO_DRIVER, DEMO_FLEET, leaves, scriptAll, tapIn, text } from '../support/page'
 import type { Handler } from '../../sandbox/server'
 import { OUT_CASH_LIST_READ_STATUS } from '../../src/my/cache'
 
@@ -17,12 +17,8 @@ afterEach(() => {
 })
 
 async function open(route: string, opts: { fleet?: boolean; scripts?: Record<string, Handler>; cache?: unknown } = {}): Promise<Harness> {
-  const user = opts.fleet ? { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } : { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' }
-  const sandbox = signInAtInit(createTestSandbox({ demo: true }), user)
-  for (const [key, fn] of Object.entries(opts.scripts ?? {})) {
-    const [mod, ctr] = key.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
+  const user = opts.fleet ? DEMO_FLEET : DEMO_DRIVER
+  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), user), opts.scripts)
   h = await boot({ sandbox, storage: { identity: opts.fleet ? 'fleet' : 'driver' } })
   if (opts.cache !== undefined) h.services.cache.set({ [OUT_CASH_LIST_READ_STATUS]: opts.cache })
   h.services.nav.navigateTo(route)
@@ -30,26 +26,8 @@ async function open(route: string, opts: { fleet?: boolean; scripts?: Record<str
   return h
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const leaves = (el: Element | null | undefined) =>
-  el
-    ? Array.from(el.querySelectorAll('*'))
-        .filter((e) => e.children.length === 0)
-        .map((e) => text(e))
-        .filter(Boolean)
-        .join(' ')
-    : ''
 const shown_tab = () => text(document.querySelector('.status-tabs .van-tab--active'))
 const modals = () => h!.platform.modals.map((m) => m.ask.content)
-
-async function tap_in(el: Element, label: string): Promise<void> {
-  const target = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
-    (e) => text(e) === label && !Array.from(e.children).some((c) => text(c) === label),
-  )
-  if (!target) throw new Error(`no "${label}" in ${text(el)}`)
-  target.click()
-  await h!.settle()
-}
 
 describe('the payout records', () => {
   const list_el = (s: string) => document.querySelector<HTMLElement>(`.out-cash-list[data-status="${s}"]`)!
@@ -166,7 +144,7 @@ describe('the unbinding reviews', () => {
   it('searches by card number alone, opens empty again, keeps the filter on "取消" and clears it with an empty "搜索"', async () => {
     await open(REVIEWS, { fleet: true })
     await search({ 银行卡号: '6222' })
-    await tap_in(popup()!, '搜索')
+    await tapIn(popup()!, '搜索')
     expect(popup()).toBeNull()
     expect(lists().at(-1)).toEqual(list_req(1, { card_num: '6222' }))
     expect(rows().length).toBeGreaterThan(0)
@@ -174,7 +152,7 @@ describe('the unbinding reviews', () => {
 
     await search({})
     expect(Array.from(popup()!.querySelectorAll('input')).map((i) => i.value)).toEqual(['', '', ''])
-    await tap_in(popup()!, '取消')
+    await tapIn(popup()!, '取消')
     expect(lists()).toHaveLength(2)
     // A reload keeps the filter in force.
     const list = document.querySelector('.card-reviews__list')!
@@ -183,14 +161,14 @@ describe('the unbinding reviews', () => {
     expect(lists().at(-1)).toEqual(list_req(1, { card_num: '6222' }))
 
     await search({})
-    await tap_in(popup()!, '搜索')
+    await tapIn(popup()!, '搜索')
     expect(lists().at(-1)).toEqual(list_req(1))
   })
 
   it('narrows by a driver\'s name and phone', async () => {
     await open(REVIEWS, { fleet: true })
     await search({ 司机姓名: '赵六', 司机手机: '13800000001' })
-    await tap_in(popup()!, '搜索')
+    await tapIn(popup()!, '搜索')
     expect(lists().at(-1)).toEqual(list_req(1, { driver_name: '赵六', driver_tel: '13800000001' }))
     expect(rows()).toHaveLength(2)
   })
@@ -198,13 +176,13 @@ describe('the unbinding reviews', () => {
   it('a pass asks first; cancelled it sends nothing, confirmed it says "操作成功" and reloads from page 1 with the filter', async () => {
     await open(REVIEWS, { fleet: true })
     await search({ 司机姓名: '赵六' })
-    await tap_in(popup()!, '搜索')
-    await tap_in(rows()[0], '通过')
+    await tapIn(popup()!, '搜索')
+    await tapIn(rows()[0], '通过')
     expect(modals()).toEqual(['是否通过解绑银行卡,请确认?'])
     h!.platform.answerModal(false)
     await h!.settle()
     expect(h!.requests('bankcard_relieve_check_pass_admin')).toHaveLength(0)
-    await tap_in(rows()[0], '通过')
+    await tapIn(rows()[0], '通过')
     h!.platform.answerModal(true)
     await h!.settle()
     expect(h!.requests('bankcard_relieve_check_pass_admin').map((r) => Object.keys(ownFields(r.json)))).toEqual([['mod', 'ctr', 'id']])
@@ -219,14 +197,14 @@ describe('the unbinding reviews', () => {
   ])('a refusal with "%s" is sent as typed; the dialog closes and the list starts again', async (typed, sent) => {
     await open(REVIEWS, { fleet: true })
     const before = rows().length
-    await tap_in(rows()[0], '拒绝')
+    await tapIn(rows()[0], '拒绝')
     const dialog = document.querySelector<HTMLElement>('.card-reviews__refuse')!
     const input = dialog.querySelector<HTMLInputElement>('input')!
     expect(input.placeholder).toBe('请输入拒绝原因')
     input.value = typed
     input.dispatchEvent(new Event('input'))
     await h!.settle()
-    await tap_in(dialog, '确认')
+    await tapIn(dialog, '确认')
     const refusal = h!.requests('bankcard_relieve_check_unpass_admin').map((r) => ownFields(r.json))
     expect(refusal).toEqual([{ mod: 'app_user', ctr: 'bankcard_relieve_check_unpass_admin', id: expect.any(Number), relieve_remark: sent }])
     expect(h!.toasts()).toEqual(['操作成功'])
@@ -242,9 +220,9 @@ describe('the unbinding reviews', () => {
     ['', []],
   ])('a refusal answered with the error "%s" keeps the list and the dialog', async (error_info, toasts) => {
     await open(REVIEWS, { fleet: true, scripts: { 'app_user/bankcard_relieve_check_unpass_admin': () => ({ code: 1, msg: '', error_info }) } })
-    await tap_in(rows()[0], '拒绝')
+    await tapIn(rows()[0], '拒绝')
     const dialog = document.querySelector<HTMLElement>('.card-reviews__refuse')!
-    await tap_in(dialog, '确认')
+    await tapIn(dialog, '确认')
     expect(h!.toasts()).toEqual(toasts)
     expect(dialog.style.display).not.toBe('none')
     expect(lists()).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
+import { scriptAll } from '../support/page'
 import { DEMO_FLEET_UNVERIFIED_TEL } from '../../sandbox/demo/login'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply } from '../../sandbox/server'
@@ -22,10 +23,7 @@ async function start(o: { user?: Record<string, unknown> | Reply; handlers?: Rec
   const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_FLEET_UNVERIFIED_TEL, user_num: 'U20002', name: '未实名', real_status: 1 })
   const u = o.user ?? user()
   sandbox.script('app_user', 'get_user_info_api', () => ('code' in u ? (u as Reply) : ok(u)))
-  for (const [k, fn] of Object.entries(o.handlers ?? {})) {
-    const [mod, ctr] = k.split('/')
-    sandbox.script(mod, ctr, fn)
-  }
+  scriptAll(sandbox, o.handlers)
   h = await boot({ sandbox, upload: storingImageStore(sandbox), os: o.os })
   if (o.from) {
     h.services.nav.navigateTo(o.from)

@@ -1,0 +1,42 @@
+// What the page flow tests share around the harness: the demo users they sign
+// in as, several scripted calls at once, and reading and tapping inside one
+// element of a page.
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+import type { Handler, Sandbox } from '../../sandbox/server'
+import { settle } from './harness'
+
+/** The demo driver and the demo truck owner, as a signed-in session holds them. */
+export const DEMO_DRIVER = { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' } as const
+export const DEMO_FLEET = { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } as const
+
+/** Scripts each "mod/ctr" of `scripts` on the sandbox. */
+export function scriptAll(sandbox: Sandbox, scripts: Record<string, Handler> = {}): Sandbox {
+  for (const [key, fn] of Object.entries(scripts)) {
+    const [mod, ctr] = key.split('/')
+    sandbox.script(mod, ctr, fn)
+  }
+  return sandbox
+}
+
+/** An element's text, its blanks folded to one. */
+export const text = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
+/** The texts of an element's innermost elements, one blank between them. */
+export const leaves = (el: Element | null | undefined): string =>
+  el
+    ? Array.from(el.querySelectorAll('*'))
+        .filter((e) => e.children.length === 0)
+        .map((e) => text(e))
+        .filter(Boolean)
+        .join(' ')
+    : ''
+
+/** Taps the innermost element inside `el` whose text is `label`. */
+export async function tapIn(el: Element, label: string): Promise<void> {
+  const target = Array.from(el.querySelectorAll<HTMLElement>('*')).find(
+    (e) => text(e) === label && !Array.from(e.children).some((c) => text(c) === label),
+  )
+  if (!target) throw new Error(`no "${label}" in ${text(el)}`)
+  target.click()
+  await settle()
+}
