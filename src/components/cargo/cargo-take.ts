@@ -5,12 +5,11 @@ import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { TORD_LIST_READ_PARA } from '../../my/cache'
 import { is_ok, is_ok_code, is_record, msg_list, msg_record, read_reply, str } from '../../my/reply'
 import { login_gate } from '../../my/login_gate'
 import type { Platform } from '../../platform/types'
 import { createEsignCheck } from './esign-check'
-import { take_reply } from './take-reply'
+import { cargo_taken, take_reply, TEXT_CARGO_TAKEN } from './take-reply'
 import { createPrepayOffer, prepay_state } from './prepay-offer'
 import { LOCATION_PERMISSION, LOCATION_PURPOSE } from '../tord/tord-tab-logic'
 import type { FleetChoice } from '../tord/tord-take'
@@ -23,7 +22,7 @@ export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证
 export const TEXT_NO_DRIVER_CERT = '当前司机未认证,请先前往"我的"认证司机'
 export const TEXT_NO_TRUCK = '当前货车未认证,请先前往"我的"认证司机'
 export const TEXT_CHOOSE_FLEET = '请选择车队'
-export const TEXT_TAKEN = '恭喜你,抢单成功,点击确定前往"运单",点击取消前往"货源"'
+export const TEXT_TAKEN = TEXT_CARGO_TAKEN
 export const TEXT_SIGN_TITLE = '合同签署'
 export const REAL_NAME_PAGE = '/pages/public/user_info2'
 
@@ -77,14 +76,7 @@ export function createCargoTake(d: CargoTakeDeps) {
 
   function success(): void {
     state.is_show_fleet_choose = 0
-    d.util.confirm({
-      content: TEXT_TAKEN,
-      success: () => {
-        d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'deal', read_type: 'renew' } })
-        d.store.tabSwitch('tord')
-      },
-      cancel: () => d.store.tabSwitch('cargo'),
-    })
+    cargo_taken(d)
   }
 
   function sub(lat: unknown, lng: unknown): void {

@@ -4,14 +4,14 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { TORD_LIST_READ_PARA } from '../../my/cache'
 import { login_gate } from '../../my/login_gate'
 import { is_ok, read_reply, str } from '../../my/reply'
 import type { DriverChoice } from '../tord/driverChoose-logic'
+import { cargo_taken, TEXT_CARGO_TAKEN } from './take-reply'
 
 export const TEXT_CHOOSE_TRUCK = '请选择承运货车'
 export const TEXT_CHOOSE_DRIVER = '请选择承运司机'
-export const TEXT_TAKEN = '恭喜你,抢单成功,点击确定前往"运单",点击取消前往"货源"'
+export const TEXT_TAKEN = TEXT_CARGO_TAKEN
 
 export interface FleetTakeDeps {
   net: Pick<Net, 'post'>
@@ -22,11 +22,6 @@ export interface FleetTakeDeps {
   /** The picker's counter, held by the page. */
   picker: { is_show_driver_choose: number }
   truck_tord_num(): string
-}
-
-/** A number's text as the server may send it; anything else is blank. */
-function text_form(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function createFleetTake(d: FleetTakeDeps) {
@@ -41,7 +36,7 @@ export function createFleetTake(d: FleetTakeDeps) {
     get_ord(choice: DriverChoice): void {
       if (!d.util.is_plate_num(choice.truck_plate_num)) return d.util.msg(TEXT_CHOOSE_TRUCK)
       // Trimmed as text, so a numeric driver number cannot throw.
-      if (text_form(choice.driver_num).trim() === '') return d.util.msg(TEXT_CHOOSE_DRIVER)
+      if (str(choice.driver_num).trim() === '') return d.util.msg(TEXT_CHOOSE_DRIVER)
       d.picker.is_show_driver_choose = 0
       d.net.post({
         data: {
@@ -59,14 +54,7 @@ export function createFleetTake(d: FleetTakeDeps) {
             d.util.msg(read_reply(res).error_info)
             return
           }
-          d.util.confirm({
-            content: TEXT_TAKEN,
-            success: () => {
-              d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'deal', read_type: 'renew' } })
-              d.store.tabSwitch('tord')
-            },
-            cancel: () => d.store.tabSwitch('cargo'),
-          })
+          cargo_taken(d)
         },
       })
     },

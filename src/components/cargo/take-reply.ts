@@ -1,6 +1,7 @@
 // The order-taking reply codes that taking cargo and taking a line share:
 // 1 a refusal, 2 the signing popup, 3 to 5 an open order to go to. Code 0 is
-// each caller's own success step; any other code shows nothing.
+// each caller's own success step (a cargo's is `cargo_taken`); any other code
+// shows nothing.
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
@@ -8,6 +9,7 @@ import { msg_record, num, read_reply, str } from '../../my/reply'
 import type { HttpResponse } from '../../platform/types'
 
 export const ARRIVED_ORDER_PAGE = '/pages/driver/tord/arrived/info?type=2'
+export const TEXT_CARGO_TAKEN = '恭喜你,抢单成功,点击确定前往"运单",点击取消前往"货源"'
 
 export interface TakeReplyDeps {
   util: Pick<Util, 'confirm'>
@@ -22,14 +24,26 @@ export interface SignRequest {
   sign_url: string
 }
 
+/** The order tab, opened on `status` and read anew. */
+export function go_to_stage(d: Pick<TakeReplyDeps, 'cache' | 'store'>, status: 'deal' | 'start'): void {
+  d.cache.set({ [TORD_LIST_READ_PARA]: { status, read_type: 'renew' } })
+  d.store.tabSwitch('tord')
+}
+
+/** A cargo taken: "确定" goes to the new order, "取消" back to the cargo tab. */
+export function cargo_taken(d: Pick<TakeReplyDeps, 'util' | 'cache'> & { store: { tabSwitch(tab: 'tord' | 'cargo'): void } }): void {
+  d.util.confirm({
+    content: TEXT_CARGO_TAKEN,
+    success: () => go_to_stage(d, 'deal'),
+    cancel: () => d.store.tabSwitch('cargo'),
+  })
+}
+
 /** Acts on a reply whose code is not 0; `sign` opens the signing popup. */
 export function take_reply(d: TakeReplyDeps, res: HttpResponse, sign: (req: SignRequest) => void): void {
   const r = read_reply(res)
   const msg = msg_record(res)
-  const to_stage = (status: 'deal' | 'start') => () => {
-    d.cache.set({ [TORD_LIST_READ_PARA]: { status, read_type: 'renew' } })
-    d.store.tabSwitch('tord')
-  }
+  const to_stage = (status: 'deal' | 'start') => () => go_to_stage(d, status)
   switch (num(r.code)) {
     case 1:
       d.util.confirm({ content: r.error_info })

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
 import type { Cache } from '../../../my/cache'
-import { BL_INFO_FROM_BL_LIST, HANDOVER_MISSING_TEXT, TORD_LIST_READ_PARA } from '../../../my/cache'
+import { BL_INFO_FROM_BL_LIST, HANDOVER_MISSING_TEXT } from '../../../my/cache'
 import { login_gate } from '../../../my/login_gate'
 import { checked_call } from '../../../my/phone-call'
 import { is_ok, is_record, msg_record, read_reply, str } from '../../../my/reply'
@@ -13,6 +13,7 @@ import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { AppStore } from '../../../store'
 import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
+import { go_to_stage } from '../../../components/cargo/take-reply'
 
 const MOD = 'truck_tord_real_time'
 
@@ -90,10 +91,7 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
     state.voucher.truck_tord_num = ''
     d.util.confirm({
       content: TEXT_AFTER_TAKE,
-      success: () => {
-        d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'deal', read_type: 'renew' } })
-        d.store.tabSwitch('tord')
-      },
+      success: () => go_to_stage(d, 'deal'),
       cancel: () => d.store.tabSwitch('cargo'),
     })
   }
