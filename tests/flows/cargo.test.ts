@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
+import { screenText as text } from '../support/dom'
 import { ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { CARGO_INFO_FROM_CARGO_LIST } from '../../src/my/cache'
@@ -67,16 +68,6 @@ async function open_hall(sandbox: Sandbox, opts: BootOptions = {}): Promise<Harn
 }
 
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.cargo-list .cargo-card'))
-/** The element's texts, one per text node, joined by blanks. */
-function text(el: Element): string {
-  const out: string[] = []
-  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    const t = (n.textContent ?? '').trim()
-    if (t) out.push(t)
-  }
-  return out.join(' ')
-}
 const footer = () => document.querySelector('.cargo-list .paged-list-footer')?.getAttribute('data-status')
 async function scroll_to_end(): Promise<void> {
   // No layout here: every scroll counts as reaching the end.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../support/console'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { screenText } from '../support/dom'
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
 import { demo_line } from '../../sandbox/demo/lines'
@@ -59,15 +60,7 @@ async function open(o: Opts = {}): Promise<Harness> {
 const row_text = (label: string): string => {
   const rows = Array.from(document.querySelectorAll<HTMLElement>('.bl-info__row'))
   const r = rows.find((e) => e.querySelector('.bl-info__label')?.textContent === label)
-  if (!r) return ''
-  // Text pieces apart by a blank, as they stand apart on screen.
-  const parts: string[] = []
-  const walk = document.createTreeWalker(r, NodeFilter.SHOW_TEXT)
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    const t = (n.textContent ?? '').trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
+  return screenText(r)
 }
 
 async function choose(choice: Row = CHOICE): Promise<void> {

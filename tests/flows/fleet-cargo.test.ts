@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
+import { screenText as text, topPage as top } from '../support/dom'
 import { ownFields, signInAtInit } from '../support/fixtures'
 import { DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { Sandbox } from '../../sandbox/server'
@@ -52,17 +53,6 @@ async function start(opts: BootOptions & { signed_in?: boolean } = {}): Promise<
   h = await boot({ sandbox: opts.sandbox ?? server(opts.signed_in ?? true), storage: { identity: 'fleet' }, ...opts })
   return h
 }
-function text(el: Element | null | undefined): string {
-  const out: string[] = []
-  if (!el) return ''
-  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    const t = (n.textContent ?? '').trim()
-    if (t) out.push(t)
-  }
-  return out.join(' ')
-}
-const top = () => document.querySelectorAll('.app-page')[document.querySelectorAll('.app-page').length - 1]
 const bar = () => Array.from(top().querySelectorAll('.cargo-bar .van-button')).map((b) => text(b))
 const last_page = () => ownFields(h!.requests(LIST).at(-1)!.json)
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
+import { screenText as text, topPage as top } from '../support/dom'
 import { ownFields, signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { Reply, Sandbox } from '../../sandbox/server'
@@ -89,17 +90,6 @@ async function go(url: string): Promise<void> {
   h!.services.nav.navigateTo(url)
   await h!.settle()
 }
-function text(el: Element | null): string {
-  const out: string[] = []
-  if (!el) return ''
-  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    const t = (n.textContent ?? '').trim()
-    if (t) out.push(t)
-  }
-  return out.join(' ')
-}
-const top = () => document.querySelectorAll('.app-page')[document.querySelectorAll('.app-page').length - 1]
 const title = () => text(top().querySelector('.app-bar-title'))
 const cards = () => Array.from(top().querySelectorAll<HTMLElement>('.tender-card'))
 async function tap_in(el: Element, label: string): Promise<void> {
