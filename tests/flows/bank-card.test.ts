@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER, leaves, scriptAll, tapIn, text } from '../support/page'
+import { DEMO_DRIVER_USER, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
+import { leaves, scriptAll, tapIn, text } from '../support/page'
 import { bank_card_handlers, demo_cards, type DemoCard, type DemoCards } from '../../sandbox/demo/bank_cards'
 import type { Handler, Sandbox } from '../../sandbox/server'
 import { CARD_LIST_READ_STATUS } from '../../src/my/cache'
@@ -44,7 +44,7 @@ function card(id: number, f: Partial<DemoCard> = {}): DemoCard {
 
 function server(cards?: DemoCard[], scripts: Record<string, Handler> = {}): Sandbox {
   set = cards ? { cards, next_id: 100 } : demo_cards()
-  return scriptAll(signInAtInit(createTestSandbox({ demo: true, handlers: bank_card_handlers(set) }), DEMO_DRIVER), scripts)
+  return scriptAll(signInAtInit(createTestSandbox({ demo: true, handlers: bank_card_handlers(set) }), DEMO_DRIVER_USER), scripts)
 }
 
 async function open(sandbox = server(), cache?: unknown): Promise<Harness> {

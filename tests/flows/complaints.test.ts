@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER, leaves, scriptAll, text } from '../support/page'
+import { DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { leaves, scriptAll, text } from '../support/page'
 import type { Handler, Reply } from '../../sandbox/server'
 
 let h: Harness | undefined
@@ -11,7 +11,7 @@ afterEach(() => {
 })
 
 async function open(route: string, opts: { user?: Record<string, unknown>; scripts?: Record<string, Handler> } = {}): Promise<Harness> {
-  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), { ...DEMO_DRIVER, ...opts.user }), opts.scripts)
+  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), { ...DEMO_DRIVER_USER, ...opts.user }), opts.scripts)
   h = await boot({ sandbox, storage: { identity: 'driver' } })
   h.services.nav.navigateTo(route)
   await h.settle()

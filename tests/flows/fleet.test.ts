@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER, DEMO_FLEET, leaves, scriptAll, tapIn, text } from '../support/page'
+import { DEMO_DRIVER_USER, DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { leaves, scriptAll, tapIn, text } from '../support/page'
 import { binding_handlers, demo_fleets, type DemoBinding, type DemoFleets } from '../../sandbox/demo/bindings'
 import type { Handler, Reply } from '../../sandbox/server'
 
@@ -40,7 +40,7 @@ interface Setup {
 async function open({ role, bindings, scripts = {} }: Setup): Promise<Harness> {
   f = demo_fleets()
   if (bindings) f.bindings = bindings
-  const user = role === 'fleet' ? DEMO_FLEET : DEMO_DRIVER
+  const user = role === 'fleet' ? DEMO_FLEET_USER : DEMO_DRIVER_USER
   const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true, handlers: binding_handlers(f) }), user), scripts)
   h = await boot({ sandbox, storage: { identity: role } })
   h.services.nav.navigateTo(role === 'fleet' ? DRIVERS_PAGE : FLEETS_PAGE)
@@ -182,7 +182,7 @@ describe('the invitation popup', () => {
   it('the truck owner\'s own number gets its text and no request', async () => {
     await open({ role: 'fleet' })
     await h!.tap('邀请司机')
-    await search(DEMO_FLEET.tel)
+    await search(DEMO_FLEET_USER.tel)
     expect(h!.toasts()).toEqual(["如果车主也是司机,请点击'前往查看本人证件'按钮"])
     expect(h!.requests('other_driver_info_truck_owner')).toHaveLength(0)
   })

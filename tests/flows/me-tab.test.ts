@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER, DEMO_FLEET, text } from '../support/page'
+import { DEMO_DRIVER_USER, DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { text } from '../support/page'
 import type { Handler, Sandbox } from '../../sandbox/server'
 import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -16,8 +16,8 @@ type Row = Record<string, unknown>
 type Role = 'driver' | 'fleet'
 
 const USERS: Record<Role, Row> = {
-  driver: { ...DEMO_DRIVER, headimg: 'head_1__v__3', tel_check: 2, message_num: 2 },
-  fleet: { ...DEMO_FLEET, headimg: '', real_status: 2 },
+  driver: { ...DEMO_DRIVER_USER, headimg: 'head_1__v__3', tel_check: 2, message_num: 2 },
+  fleet: { ...DEMO_FLEET_USER, headimg: '', real_status: 2 },
 }
 
 function server(role: Role, user: Row = {}): Sandbox {
@@ -77,14 +77,14 @@ describe('the "我的" tabs: creation', () => {
     expect(mine.map((r) => r.ctr).filter((c) => c !== 'get_kefu_tels')).toEqual([])
     expect(tab().querySelector('.me-tab__headimg')).toBeNull()
     expect(text(tab().querySelector('.me-tab__name'))).toBe('李四')
-    expect(text(tab().querySelector('.me-tab__tel'))).toBe(DEMO_FLEET.tel)
+    expect(text(tab().querySelector('.me-tab__tel'))).toBe(DEMO_FLEET_USER.tel)
     expect(badge('实名认证')).toBe('check')
   })
 
   it('before the user record arrives: an empty name, the store\'s phone and no numbers', async () => {
     await open('driver', { script: (s) => (held('app_user', 'get_user_info_api')(s), held('admin', 'get_kefu_tels')(s)) })
     expect(text(tab().querySelector('.me-tab__name'))).toBe('')
-    expect(text(tab().querySelector('.me-tab__tel'))).toBe(DEMO_DRIVER.tel)
+    expect(text(tab().querySelector('.me-tab__tel'))).toBe(DEMO_DRIVER_USER.tel)
     expect(kefu()).toEqual(['', ''])
   })
 
@@ -102,7 +102,7 @@ describe('the "我的" tabs: creation', () => {
 
   it('a good user record writes the store, the e-sign check and the stored count', async () => {
     await open('driver', {
-      script: (s) => s.script('app_user', 'get_user_info_api', () => ({ code: 0, msg: { name: '张三丰', tel: DEMO_DRIVER.tel, tel_check: 1, message_num: 7 }, error_info: '' })),
+      script: (s) => s.script('app_user', 'get_user_info_api', () => ({ code: 0, msg: { name: '张三丰', tel: DEMO_DRIVER_USER.tel, tel_check: 1, message_num: 7 }, error_info: '' })),
     })
     expect(text(tab().querySelector('.me-tab__name'))).toBe('张三丰')
     expect(h!.services.store.tel_check).toBe(1)

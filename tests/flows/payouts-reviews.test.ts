@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { ownFields, signInAtInit } from '../support/fixtures'
-import { DEMO_DRIVER, DEMO_FLEET, leaves, scriptAll, tapIn, text } from '../support/page'
+import { DEMO_DRIVER_USER, DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { leaves, scriptAll, tapIn, text } from '../support/page'
 import type { Handler } from '../../sandbox/server'
 import { OUT_CASH_LIST_READ_STATUS } from '../../src/my/cache'
 
@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 async function open(route: string, opts: { fleet?: boolean; scripts?: Record<string, Handler>; cache?: unknown } = {}): Promise<Harness> {
-  const user = opts.fleet ? DEMO_FLEET : DEMO_DRIVER
+  const user = opts.fleet ? DEMO_FLEET_USER : DEMO_DRIVER_USER
   const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), user), opts.scripts)
   h = await boot({ sandbox, storage: { identity: opts.fleet ? 'fleet' : 'driver' } })
   if (opts.cache !== undefined) h.services.cache.set({ [OUT_CASH_LIST_READ_STATUS]: opts.cache })

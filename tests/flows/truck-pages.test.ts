@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
-import { ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
-import { DEMO_DRIVER, scriptAll } from '../support/page'
+import { DEMO_DRIVER_USER, ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
+import { scriptAll } from '../support/page'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply } from '../../sandbox/server'
 import { A_FIELDS, E_FIELDS } from '../../src/records/profile'
@@ -24,7 +24,7 @@ interface Start {
 }
 
 async function start(o: Start = {}): Promise<Harness> {
-  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), { ...DEMO_DRIVER, real_status: o.real_status ?? 2 }), o.handlers)
+  const sandbox = scriptAll(signInAtInit(createTestSandbox({ demo: true }), { ...DEMO_DRIVER_USER, real_status: o.real_status ?? 2 }), o.handlers)
   const store = storingImageStore(sandbox)
   h = await boot({ sandbox, upload: o.upload ? o.upload(store) : store })
   h.services.nav.navigateTo(o.url ?? '/pages/driver/truck/add')

@@ -1,13 +1,7 @@
-// What the page flow tests share around the harness: the demo users they sign
-// in as, several scripted calls at once, and reading and tapping inside one
-// element of a page.
-import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
+// What the page flow tests share around the harness: several scripted calls
+// at once, and reading and tapping inside one element of a page.
 import type { Handler, Sandbox } from '../../sandbox/server'
 import { settle } from './harness'
-
-/** The demo driver and the demo truck owner, as a signed-in session holds them. */
-export const DEMO_DRIVER = { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' } as const
-export const DEMO_FLEET = { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } as const
 
 /** Scripts each "mod/ctr" of `scripts` on the sandbox. */
 export function scriptAll(sandbox: Sandbox, scripts: Record<string, Handler> = {}): Sandbox {
