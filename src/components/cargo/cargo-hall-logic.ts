@@ -11,11 +11,13 @@ import { is_record, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES } from '../../records'
 import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
+import { add_place_fields, filter_actions, filter_state, type FilterActions, type FilterState, type ListFilters } from './place-filters'
+
+export { TEXT_RESET, type FilterName, type PlaceFilter, type SearchFilter } from './place-filters'
 
 type Row = Record<string, unknown>
 
 export const CARGO_MOD = 'truck_tord_real_time'
-export const TEXT_RESET = "点击'确定'清空所有搜索条件"
 
 export const CARGO_PAGE: Readonly<Record<'driver' | 'fleet', string>> = {
   driver: '/pages/driver/cargo/cargo_info',
@@ -36,27 +38,7 @@ export const SEARCH_FIELDS = [
   'freight_max',
 ] as const
 
-export type FilterName = 'case_city_choise' | 'aim_city_choise' | 'cargo_ser'
-
-export interface PlaceFilter {
-  is_show: boolean
-  /** [province, city, county], zero to three labels. */
-  choised: string[]
-}
-
-export interface SearchFilter {
-  is_show: boolean
-  /** The search popup's last payload; a field it never set is absent. */
-  choised: Record<string, unknown>
-}
-
-export interface CargoFilters {
-  case_city_choise: PlaceFilter
-  aim_city_choise: PlaceFilter
-  cargo_ser: SearchFilter
-}
-
-const PLACE_LEVELS = ['prov', 'city', 'county'] as const
+export type CargoFilters = ListFilters
 
 /** The request of one page: p and num, the search fields the popup set, then the places chosen. */
 export function cargo_list_request(page: { p: number; num: number }, f: CargoFilters): Row {
@@ -65,16 +47,7 @@ export function cargo_list_request(page: { p: number; num: number }, f: CargoFil
   for (const k of SEARCH_FIELDS) {
     if (ser[k] !== undefined) data[k] = ser[k]
   }
-  const places: [string, string[]][] = [
-    ['case', f.case_city_choise.choised],
-    ['aim', f.aim_city_choise.choised],
-  ]
-  for (const [side, labels] of places) {
-    PLACE_LEVELS.forEach((level, i) => {
-      const label = Array.isArray(labels) ? str(labels[i]) : ''
-      if (label !== '') data[side + '_' + level] = label
-    })
-  }
+  add_place_fields(data, f)
   return data
 }
 
@@ -115,19 +88,10 @@ export interface CargoHallDeps {
   nav: { navigateTo(url: string): unknown }
 }
 
-export interface CargoHall extends CargoFilters {
+export interface CargoHall extends FilterState, FilterActions {
   list: PagedList<Row, CargoCard>
-  city_choise_type: FilterName | ''
-  open(name: FilterName): void
-  /** A popup's payload: labels from a region picker, a record from the search. */
-  confirm(payload: unknown): void
-  cancel(): void
-  /** Asks, then drops every filter and reloads from page 1. */
-  search_set(): void
   to_cargo_info(row: Row): void
 }
-
-const FILTERS: readonly FilterName[] = ['case_city_choise', 'aim_city_choise', 'cargo_ser']
 
 export function createCargoHall(d: CargoHallDeps): CargoHall {
   const vouchers = createVoucherBatch(d)
@@ -143,51 +107,10 @@ export function createCargoHall(d: CargoHallDeps): CargoHall {
     msg: (t) => d.util.msg(t),
   })
 
-  function close_all(): void {
-    for (const f of FILTERS) hall[f].is_show = false
-  }
-
   const hall: CargoHall = reactive({
     list,
-    case_city_choise: { is_show: false, choised: [] as string[] },
-    aim_city_choise: { is_show: false, choised: [] as string[] },
-    cargo_ser: { is_show: false, choised: {} as Record<string, unknown> },
-    city_choise_type: '' as FilterName | '',
-
-    open(name: FilterName) {
-      if (hall[name].is_show) return
-      close_all()
-      hall[name].is_show = true
-      hall.city_choise_type = name
-    },
-
-    confirm(payload: unknown) {
-      const name = hall.city_choise_type
-      if (name === '') return
-      hall[name].is_show = false
-      if (name === 'cargo_ser') hall.cargo_ser.choised = is_record(payload) ? { ...payload } : {}
-      else hall[name].choised = Array.isArray(payload) ? payload.map(str) : []
-      list.onRefresh()
-    },
-
-    cancel() {
-      const name = hall.city_choise_type
-      if (name !== '') hall[name].is_show = false
-    },
-
-    search_set() {
-      d.util.confirm({
-        content: TEXT_RESET,
-        success: () => {
-          hall.city_choise_type = ''
-          close_all()
-          hall.case_city_choise.choised = []
-          hall.aim_city_choise.choised = []
-          hall.cargo_ser.choised = {}
-          list.onRefresh()
-        },
-      })
-    },
+    ...filter_state(),
+    ...filter_actions(() => hall, { util: d.util, reload: () => list.onRefresh() }),
 
     to_cargo_info(row: Row) {
       // A shallow copy: the page shares the row's nested records.
