@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
-import { leaves, scriptAll, text } from '../support/page'
+import { leaves, ok, scriptAll, text } from '../support/page'
 import type { Handler, Reply } from '../../sandbox/server'
 
 let h: Harness | undefined
@@ -19,7 +19,6 @@ async function open(route: string, opts: { user?: Record<string, unknown>; scrip
 }
 
 const sent = (ctr: string) => h!.requests(ctr).map((r) => ownFields(r.json))
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 
 async function type_into(el: HTMLInputElement | HTMLTextAreaElement, v: string): Promise<void> {
   el.value = v

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
-import { scriptAll } from '../support/page'
+import { ok, scriptAll } from '../support/page'
 import { DEMO_UNVERIFIED_TEL } from '../../sandbox/demo/login'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply, Sandbox } from '../../sandbox/server'
@@ -14,7 +14,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 const PREFIX = 'http://127.0.0.1:8787/img/'
 
 /** A verifiable profile: certificate with all photos, a stored truck with licence and permit. */

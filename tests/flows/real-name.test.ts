@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
-import { scriptAll } from '../support/page'
+import { ok, refuse, scriptAll } from '../support/page'
 import { DEMO_FLEET_UNVERIFIED_TEL } from '../../sandbox/demo/login'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply } from '../../sandbox/server'
@@ -12,8 +12,6 @@ afterEach(() => {
   h = undefined
 })
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const refuse = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 
 function user(over: Record<string, unknown> = {}): Record<string, unknown> {
   return { name: '未实名', id_card_num: '', real_status: 1, headimg: '', headimg_status: 1, id_card_img1: '', id_card_img1_status: 1, id_card_img2: '', id_card_img2_status: 1, ...over }

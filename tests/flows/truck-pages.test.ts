@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { DEMO_DRIVER_USER, ownFields, signInAtInit, storingImageStore } from '../support/fixtures'
-import { scriptAll } from '../support/page'
+import { ok, refuse, scriptAll } from '../support/page'
 import { DEMO_READINGS } from '../../sandbox/demo/trucks'
 import type { Handler, Reply } from '../../sandbox/server'
 import { A_FIELDS, E_FIELDS } from '../../src/records/profile'
@@ -13,8 +13,6 @@ afterEach(() => {
   h = undefined
 })
 
-const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
-const refuse = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 
 interface Start {
   real_status?: number

@@ -1,7 +1,12 @@
-// What the page flow tests share around the harness: several scripted calls
-// at once, and reading and tapping inside one element of a page.
-import type { Handler, Sandbox } from '../../sandbox/server'
+// What the page flow tests share around the harness: the two plain replies,
+// several scripted calls at once, and reading and tapping inside one element
+// of a page.
+import type { Handler, Reply, Sandbox } from '../../sandbox/server'
 import { settle } from './harness'
+
+/** A reply that succeeds with `msg`, and one that fails with `error_info`. */
+export const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
+export const refuse = (error_info: string): Reply => ({ code: 1, msg: '', error_info })
 
 /** Scripts each "mod/ctr" of `scripts` on the sandbox. */
 export function scriptAll(sandbox: Sandbox, scripts: Record<string, Handler> = {}): Sandbox {
