@@ -90,6 +90,18 @@ export interface BindDeps {
   util: Pick<Util, 'msg' | 'confirm' | 'totime'>
 }
 
+/** One action on a row: on success its toast `done`, then the tab again from page 1. */
+function send_and_reload(d: BindDeps, list: { onRefresh(): void }, data: Record<string, unknown>, done: string): void {
+  d.net.post({
+    data,
+    callback: (res) => {
+      if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      d.util.msg(done)
+      list.onRefresh()
+    },
+  })
+}
+
 export interface DriverTabList {
   list: PagedList<DriverRow>
   unbind(row: DriverRow): void
@@ -116,15 +128,7 @@ export function createDriverTabList(key: string, d: BindDeps): DriverTabList {
     unbind(row) {
       util.confirm({
         content: ASK_DRIVER_UNBIND,
-        success: () =>
-          net.post({
-            data: { mod: BIND_MOD, ctr: 'driver_unbind_by_truck_owner', driver_num: row.bind.driver_num },
-            callback: (res) => {
-              if (!is_ok(res)) return util.msg(read_reply(res).error_info)
-              util.msg(DRIVER_UNBOUND)
-              list.onRefresh()
-            },
-          }),
+        success: () => send_and_reload(d, list, { mod: BIND_MOD, ctr: 'driver_unbind_by_truck_owner', driver_num: row.bind.driver_num }, DRIVER_UNBOUND),
       })
     },
   }
@@ -206,14 +210,7 @@ export function createFleetTabList(key: string, d: BindDeps): FleetTabList {
   })
 
   function send(a: FleetAction, row: FleetRow): void {
-    net.post({
-      data: { mod: BIND_MOD, ctr: a.ctr, truck_owner_num: row.bind.truck_owner_num },
-      callback: (res) => {
-        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
-        util.msg(a.done)
-        list.onRefresh()
-      },
-    })
+    send_and_reload(d, list, { mod: BIND_MOD, ctr: a.ctr, truck_owner_num: row.bind.truck_owner_num }, a.done)
   }
 
   return {
