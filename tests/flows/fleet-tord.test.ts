@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -20,17 +20,7 @@ function order(n: string, extra: Row = {}): Row {
   return {
     truck_tord_num: n,
     cargo_name: '钢卷',
-    cargo_type: '金属',
-    cargo_weight: 30,
-    cargo_volume: 0,
-    case_prov: '河北省',
-    case_city: '石家庄市',
-    case_county: '长安区',
-    case_other: JSON.stringify({ start_time_1: 1767225600, start_time_2: 0 }),
-    aim_prov: '北京市',
-    aim_city: '市辖区',
-    aim_county: '朝阳区',
-    aim_other: '{}',
+    ...ORDER_LOAD_AND_PLACES,
     truck_plate_num: '冀A66666',
     shipper_info: { name: '王经理', tel: '13600000011' },
     driver_info: { name: '王六', tel: '13800000003' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../support/console'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
-import { signInAtInit } from '../support/fixtures'
+import { ORDER_LOAD_AND_PLACES, signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import { NO_REPLY, type HandlerCtx, type Reply, type Sandbox, type SandboxSession } from '../../sandbox/server'
 import { order_handlers } from '../../sandbox/demo/orders'
@@ -26,17 +26,7 @@ function order(n: string, extra: Row = {}): Row {
   return {
     truck_tord_num: n,
     cargo_name: '钢材',
-    cargo_type: '金属',
-    cargo_weight: 30,
-    cargo_volume: 0,
-    case_prov: '河北省',
-    case_city: '石家庄市',
-    case_county: '长安区',
-    case_other: JSON.stringify({ start_time_1: 1767225600, start_time_2: 0 }),
-    aim_prov: '北京市',
-    aim_city: '市辖区',
-    aim_county: '朝阳区',
-    aim_other: '{}',
+    ...ORDER_LOAD_AND_PLACES,
     driver_num: 'U10001',
     truck_owner_num: 'U20001',
     truck_plate_num: '京A12345',

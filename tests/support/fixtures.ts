@@ -15,6 +15,21 @@ import { settle, type Harness } from './harness'
 export const DEMO_DRIVER_USER = { tel: DEMO_DRIVER_TEL, user_num: 'U10001', name: '张三' } as const
 export const DEMO_FLEET_USER = { tel: DEMO_FLEET_TEL, user_num: 'U20001', name: '李四' } as const
 
+/** A raw order's load and places, Shijiazhuang to Beijing, with its departure window. */
+export const ORDER_LOAD_AND_PLACES = {
+  cargo_type: '金属',
+  cargo_weight: 30,
+  cargo_volume: 0,
+  case_prov: '河北省',
+  case_city: '石家庄市',
+  case_county: '长安区',
+  case_other: JSON.stringify({ start_time_1: 1767225600, start_time_2: 0 }),
+  aim_prov: '北京市',
+  aim_city: '市辖区',
+  aim_county: '朝阳区',
+  aim_other: '{}',
+} as const
+
 /** Scripts the init call so that its session is signed in as `user`; `reply` may change the reply's msg. */
 export function signInAtInit(
   sandbox: Sandbox,
