@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, leafWords, ownFields, signInAtInit } from '../support/fixtures'
 import type { Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 
@@ -31,12 +31,7 @@ async function from_list(n = 'C2027200'): Promise<void> {
   await h!.settle()
 }
 
-const words = () =>
-  Array.from(document.querySelectorAll('.app-page:last-child *'))
-    .filter((e) => e.children.length === 0)
-    .map((e) => (e.textContent ?? '').trim())
-    .filter((t) => t !== '')
-    .join(' ')
+const words = () => leafWords(document.querySelectorAll('.app-page:last-child *'))
 
 async function pick_driver(index: number): Promise<void> {
   document.querySelector<HTMLElement>(`.driver-choose__row[data-index="${index}"]`)!.click()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { DEMO_FLEET_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, leafWords, ownFields, signInAtInit } from '../support/fixtures'
 import type { Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA, TORD_USED_TRUCKS_LIST } from '../../src/my/cache'
 
@@ -32,12 +32,7 @@ async function open(stage: Stage, n: string | null = ORDER[stage]): Promise<void
 }
 
 const page_el = () => document.querySelector<HTMLElement>('.app-page:last-child .tord-info')!
-const words = (el: Element = page_el()) =>
-  Array.from(el.querySelectorAll('*'))
-    .filter((e) => e.children.length === 0)
-    .map((e) => (e.textContent ?? '').trim())
-    .filter((t) => t !== '')
-    .join(' ')
+const words = (el: Element = page_el()) => leafWords(el.querySelectorAll('*'))
 const buttons = () => Array.from(page_el().querySelectorAll('.tord-info__bar button')).map((b) => b.textContent?.trim())
 
 async function click(sel: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { DEMO_FLEET_USER, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, leafWords, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -72,12 +72,7 @@ const cards = (stage: TordStage) => Array.from(list_el(stage).querySelectorAll<H
 const card = (stage: TordStage, n: string) => list_el(stage).querySelector<HTMLElement>(`.tord-card[data-num="${n}"]`)!
 const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** A card's words: the texts of its leaves, one blank between. */
-const words = (el: Element) =>
-  Array.from(el.querySelectorAll('*'))
-    .filter((e) => e.children.length === 0)
-    .map(text)
-    .filter((t) => t !== '')
-    .join(' ')
+const words = (el: Element) => leafWords(el.querySelectorAll('*'), text)
 const footer = (stage: TordStage) => list_el(stage).querySelector('.paged-list-footer')?.getAttribute('data-status')
 
 async function tapIn(el: HTMLElement, label: string): Promise<void> {

@@ -30,6 +30,15 @@ export const ORDER_LOAD_AND_PLACES = {
   aim_other: '{}',
 } as const
 
+/** The texts of those of `elements` that hold no element, each read by `text` (trimmed), one blank between. */
+export function leafWords(elements: Iterable<Element>, text = (e: Element): string => (e.textContent ?? '').trim()): string {
+  return Array.from(elements)
+    .filter((e) => e.children.length === 0)
+    .map(text)
+    .filter((t) => t !== '')
+    .join(' ')
+}
+
 /** Scripts the init call so that its session is signed in as `user`; `reply` may change the reply's msg. */
 export function signInAtInit(
   sandbox: Sandbox,
