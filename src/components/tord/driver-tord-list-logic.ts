@@ -7,11 +7,11 @@ import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
 import { is_record, num, str } from '../../my/reply'
-import { usePagedList, type PagedList } from '../../my/paged-list'
+import type { PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { VOUCHER_MOD, voucher_list_url } from '../voucher/voucher-logic'
-import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
+import { useVoucherPagedList, voucher_count } from '../voucher/voucher-batch'
 import { createTordTake, type FleetChoice } from './tord-take'
 
 export type { FleetChoice } from './tord-take'
@@ -250,20 +250,13 @@ export function list_row(stage: TordStage, raw: Row, util: DriverTordListDeps['u
 export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
   const { stage } = d
   const call = LIST_CALL[stage]
-  const vouchers = createVoucherBatch(d)
   // The list is on the home page: after a take it relaunches it for the order tab to be made anew.
   const take = createTordTake({ ...d, relaunch_home: true })
 
-  const list = usePagedList<Row, CardTexts>({
-    post: (r) => d.net.post(r),
+  const { list, load_voucher } = useVoucherPagedList<CardTexts>(d, {
     request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
     row: (raw) => list_row(stage, raw, d.util),
     texts: (row) => card_texts(stage, row, d.hidden),
-    after_page: (_added, kind) => {
-      if (kind === 'renew') vouchers.renewed()
-      self.load_voucher()
-    },
-    msg: (t) => d.util.msg(t),
   })
 
   const self: DriverTordList = reactive({
@@ -272,9 +265,7 @@ export function createDriverTordList(d: DriverTordListDeps): DriverTordList {
     picker: { is_show_fleet_choose: 0, truck_tord_num: '', truck_plate_num: '', tord_info: undefined as Row | undefined },
     emit: () => undefined,
 
-    load_voucher() {
-      vouchers.load(list.rows)
-    },
+    load_voucher,
 
     copy(row) {
       void d.platform.clipboard.setText(str(row.truck_tord_num)).catch(() => undefined)

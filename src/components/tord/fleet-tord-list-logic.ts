@@ -7,12 +7,12 @@ import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
 import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
-import { usePagedList, type PagedList } from '../../my/paged-list'
+import type { PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { pageUrl } from '../../platform/pages/query'
 import { VOUCHER_MOD } from '../voucher/voucher-logic'
-import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
+import { useVoucherPagedList, voucher_count } from '../voucher/voucher-batch'
 
 export type Row = Record<string, unknown>
 
@@ -167,18 +167,10 @@ export function fleet_list_row(stage: TordStage, raw: Row, util: FleetTordListDe
 export function createFleetTordList(d: FleetTordListDeps): FleetTordList {
   const { stage } = d
   const call = LIST_CALL[stage]
-  const vouchers = createVoucherBatch(d)
-
-  const list = usePagedList<Row, FleetCardTexts>({
-    post: (r) => d.net.post(r),
+  const { list, load_voucher } = useVoucherPagedList<FleetCardTexts>(d, {
     request: ({ p, num }) => ({ mod: MOD, ctr: call.ctr, ...call.fields, p, num }),
     row: (raw) => fleet_list_row(stage, raw, d.util),
     texts: (row) => fleet_card_texts(stage, row),
-    after_page: (_added, kind) => {
-      if (kind === 'renew') vouchers.renewed()
-      vouchers.load(list.rows)
-    },
-    msg: (t) => d.util.msg(t),
   })
 
   function confirm_then(row: Row, content: string, ctr: string, from: 'deal' | 'start'): void {
@@ -208,9 +200,7 @@ export function createFleetTordList(d: FleetTordListDeps): FleetTordList {
   return reactive({
     stage,
     list,
-    load_voucher() {
-      vouchers.load(list.rows)
-    },
+    load_voucher,
     truck_tord_num_copy(row: Row) {
       void d.platform.clipboard.setText(str(row.truck_tord_num)).catch(() => undefined)
     },

@@ -5,6 +5,7 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import { usePagedList, type PagedList, type PagedListOptions } from '../../my/paged-list'
 import { read_voucher, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
 
 export interface VoucherBatchDeps {
@@ -62,4 +63,28 @@ export function createVoucherBatch(d: VoucherBatchDeps): VoucherBatch {
       })
     },
   }
+}
+
+/** A paged list of order rows whose every page also loads its rows' vouchers. */
+export interface VoucherPagedList<T> {
+  list: PagedList<Record<string, unknown>, T>
+  /** Loads the vouchers of the rows still waiting for theirs. */
+  load_voucher(): void
+}
+
+export function useVoucherPagedList<T>(
+  d: VoucherBatchDeps,
+  o: Pick<PagedListOptions<Record<string, unknown>, T>, 'request' | 'row' | 'texts'>,
+): VoucherPagedList<T> {
+  const vouchers = createVoucherBatch(d)
+  const list = usePagedList<Record<string, unknown>, T>({
+    ...o,
+    post: (r) => d.net.post(r),
+    after_page: (_added, kind) => {
+      if (kind === 'renew') vouchers.renewed()
+      vouchers.load(list.rows)
+    },
+    msg: (t) => d.util.msg(t),
+  })
+  return { list, load_voucher: () => vouchers.load(list.rows) }
 }
