@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, signInDemoDriver } from './support'
+import { driverOnOrderTab, PNG_1X1, resetSandbox, sandboxRequests } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -10,9 +10,6 @@ test.beforeEach(async ({ request }) => {
 const SHIJIAZHUANG = { latitude: 38.0436, longitude: 114.5392 }
 const BEIJING = { latitude: 39.9215, longitude: 116.4436 }
 const TIANJIN = { latitude: 39.0032, longitude: 117.7105 }
-
-// A 1×1 PNG for the truck-head photograph.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const dialog = (page: Page) => page.getByRole('dialog').last()
 
@@ -32,19 +29,7 @@ async function arrive(page: Page): Promise<void> {
 test.setTimeout(180000)
 
 test('a signed-in driver arrives with the departed orders, then departs and arrives with a waiting one', async ({ page, context, request }) => {
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(BEIJING)
-  await page.goto('./')
-  await signInDemoDriver(page)
-  // With location granted, background location may start without asking.
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '取消' })
-    .click({ timeout: 2000 })
-    .catch(() => undefined)
-
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+  await driverOnOrderTab(page, BEIJING)
   const departed = page.locator('.tord-list[data-stage="start"]')
   const waiting = page.locator('.tord-list[data-stage="deal"]')
   const arrived = page.locator('.tord-list[data-stage="arrived"]')
@@ -63,7 +48,7 @@ test('a signed-in driver arrives with the departed orders, then departs and arri
   await expect(picker).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await picker.locator('.fleet-choose__img').click()
-  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG_1X1 })
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(picker.locator('.fleet-choose__img img')).toHaveCount(1)
   await picker.getByRole('button', { name: '确定到货' }).click()

@@ -50,3 +50,22 @@ async function signInDemo(page: Page, tel: string): Promise<void> {
   await page.getByPlaceholder('请输入验证码').pressSequentially(DEMO_CODE)
   await expect(page.locator('.app-bar-title')).toHaveText('个人中心')
 }
+
+/** A 1×1 PNG for a photographed paper or truck head. */
+export const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** The demo driver signed in at `where`, with location granted, on the order tab. */
+export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }): Promise<void> {
+  await acceptPrivacyBeforehand(page.context())
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation(where)
+  await page.goto('./')
+  await signInDemoDriver(page)
+  // With location granted, background location may start without asking.
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: '取消' })
+    .click({ timeout: 2000 })
+    .catch(() => undefined)
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, SERVER, signInDemoDriver } from './support'
+import { driverOnOrderTab, PNG_1X1, resetSandbox, sandboxRequests, SERVER } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -7,22 +7,8 @@ test.beforeEach(async ({ request }) => {
 
 // The demo's loading place of the waiting orders.
 const SHIJIAZHUANG = { latitude: 38.0436, longitude: 114.5392 }
-// A 1×1 PNG for the photographed dispatch note.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-test('a driver uploads a stamped dispatch note from a waiting card and sees it listed', async ({ page, context, request }) => {
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHIJIAZHUANG)
-  await page.goto('./')
-  await signInDemoDriver(page)
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '取消' })
-    .click({ timeout: 2000 })
-    .catch(() => undefined)
-
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+test('a driver uploads a stamped dispatch note from a waiting card and sees it listed', async ({ page, request }) => {
+  await driverOnOrderTab(page, SHIJIAZHUANG)
   const card = page.locator('.tord-list[data-stage="deal"] .tord-card[data-num="T20261001"]')
   await expect(card).toContainText('凭证:0张')
   await card.getByRole('button', { name: '上传发货单' }).click()
@@ -34,7 +20,7 @@ test('a driver uploads a stamped dispatch note from a waiting card and sees it l
   await sheet.getByPlaceholder('请输入磅单号').fill('BD-2026')
   const chooser = page.waitForEvent('filechooser')
   await sheet.locator('.voucher-add-box').click()
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG_1X1 })
   await expect(sheet.locator('.voucher-add-img')).toBeVisible()
   await sheet.getByRole('button', { name: '提交' }).click()
 
