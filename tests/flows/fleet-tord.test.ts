@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
-import { DEMO_FLEET_USER, leafWords, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
+import { DEMO_FLEET_USER, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
+import { leaves, text } from '../support/page'
 import type { Reply, Sandbox } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST } from '../../src/my/cache'
 import type { TordStage } from '../../src/records'
@@ -70,9 +71,6 @@ async function open(lists?: Lists, sandbox = server(lists)): Promise<Harness> {
 const list_el = (stage: TordStage) => document.querySelector<HTMLElement>(`.tord-list[data-stage="${stage}"]`)!
 const cards = (stage: TordStage) => Array.from(list_el(stage).querySelectorAll<HTMLElement>('.tord-card'))
 const card = (stage: TordStage, n: string) => list_el(stage).querySelector<HTMLElement>(`.tord-card[data-num="${n}"]`)!
-const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
-/** A card's words: the texts of its leaves, one blank between. */
-const words = (el: Element) => leafWords(el.querySelectorAll('*'), text)
 const footer = (stage: TordStage) => list_el(stage).querySelector('.paged-list-footer')?.getAttribute('data-status')
 
 async function tapIn(el: HTMLElement, label: string): Promise<void> {
@@ -125,7 +123,7 @@ describe("the truck owner's order lists", () => {
   ])('the %s card shows its texts', async (stage, row, shown, absent) => {
     await open({ [stage]: [row] })
     h!.sandbox.script(MOD, 'tord_voucher_list', () => ({ code: 0, msg: { list: [] }, error_info: '' }))
-    const t = words(card(stage, 'T1') ?? card(stage, 'C1'))
+    const t = leaves(card(stage, 'T1') ?? card(stage, 'C1'))
     for (const s of shown.filter((x) => !x.startsWith('凭证'))) expect(t).toContain(s)
     for (const s of absent) expect(t).not.toContain(s)
   })
