@@ -14,6 +14,11 @@ export function is_record(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A nested record of a reply, or an empty one where the server left it out or sent something else. */
+export function rec(v: unknown): Record<string, unknown> {
+  return is_record(v) ? v : {}
+}
+
 /** Success is the number 0 or a text that reads as a decimal zero; "", " ", false or [] are not. */
 export function is_ok_code(code: unknown): boolean {
   if (typeof code === 'number') return code === 0

@@ -1,7 +1,7 @@
 // The screen of the driver's waiting, departed, arrived and message order
 // pages as headed sections of labelled rows, computed from the loaded order.
 // No DOM here: the money lines and the section order are tested as a table.
-import { is_record, num, str } from '../../my/reply'
+import { num, rec, str } from '../../my/reply'
 import { is_self_driven } from '../../records'
 
 export type DriverOrderKind = 'deal' | 'start' | 'arrived'
@@ -21,7 +21,6 @@ export interface InfoSection {
 
 type Row = Record<string, unknown>
 
-const rec = (v: unknown): Row => (is_record(v) ? v : {})
 const above_zero = (v: unknown): boolean => {
   const n = num(v)
   return n !== undefined && n > 0

@@ -6,7 +6,7 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
-import { is_record, num, str } from '../../my/reply'
+import { is_record, num, rec, str } from '../../my/reply'
 import type { PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
@@ -46,10 +46,6 @@ const LIST_CALL: Readonly<Record<TordStage, { ctr: string; fields: Row }>> = {
 export interface HiddenShippers {
   tel?: string
   user_num?: string
-}
-
-function rec(v: unknown): Row {
-  return is_record(v) ? v : {}
 }
 
 /** The texts of one card, top to bottom, as the list's template shows them. */

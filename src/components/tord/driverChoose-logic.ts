@@ -5,7 +5,7 @@
 import { nextTick, reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import { is_ok, is_record, msg_record, read_reply, rec, str } from '../../my/reply'
 import { freight_allocation_mode_text, freight_rate_text, RANG_DATA } from '../../records'
 
 export const TEXT_AMOUNT_ABOVE_TOTAL = '金额不能大于总运费'
@@ -99,10 +99,6 @@ export interface DriverChooseState {
   agreement_check: boolean
   /** The box group's values; "agreement_check" when ticked. */
   agreement_values: string[]
-}
-
-function rec(v: unknown): Row {
-  return is_record(v) ? v : {}
 }
 
 /** A reply row with its texts: the two of the record and the lines the row shows. */

@@ -6,7 +6,7 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
-import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
+import { is_ok, is_record, num, read_reply, rec, str } from '../../my/reply'
 import type { PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
@@ -42,10 +42,6 @@ const LIST_CALL: Readonly<Record<TordStage, { ctr: string; fields: Row }>> = {
   deal: { ctr: 'tord_act_list_by_truck_owner', fields: { status: 1 } },
   start: { ctr: 'tord_act_list_by_truck_owner', fields: { status: 2 } },
   arrived: { ctr: 'tord_act_list_by_truck_owner', fields: { status: 3 } },
-}
-
-function rec(v: unknown): Row {
-  return is_record(v) ? v : {}
 }
 
 export type FleetCardButton = '确认发车' | '确认到货'

@@ -8,7 +8,7 @@ import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
 import { checked_call } from '../../my/phone-call'
-import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
+import { is_ok, is_record, num, read_reply, rec, str } from '../../my/reply'
 import { make_tord_text, TORD_TEXT_PLACES, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { get_truck_info } from './tord-truck'
@@ -66,10 +66,6 @@ export function empty_order(): Row {
     case_other_obj: {},
     aim_other_obj: {},
   }
-}
-
-function rec(v: unknown): Row {
-  return is_record(v) ? v : {}
 }
 
 /** A reply's order with its display texts and every part the screen reads as a record. */

@@ -7,7 +7,7 @@ import type { Cache } from '../../../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../../../my/cache'
 import { login_gate } from '../../../../my/login_gate'
 import { checked_call } from '../../../../my/phone-call'
-import { is_ok, is_record, read_reply, str } from '../../../../my/reply'
+import { is_ok, is_record, read_reply, rec, str } from '../../../../my/reply'
 import { make_cargo_text, printable_freight } from '../../../../records'
 import type { Platform } from '../../../../platform/types'
 import type { DriverChoice } from '../../../../components/tord/driverChoose-logic'
@@ -33,10 +33,6 @@ export interface VoucherPopupState {
   truck_tord_num: string
   voucher_load_status: number
   voucher_list: unknown[]
-}
-
-function rec(v: unknown): Row {
-  return is_record(v) ? v : {}
 }
 
 /** The text form of a value, so a numeric driver number can be trimmed too. */
