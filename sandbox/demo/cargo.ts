@@ -4,7 +4,7 @@
 // so the pickers' choices find the demo cargo; one row keeps the old
 // municipality form "市辖区".
 import type { Handler, Handlers } from '../server.ts'
-import { MAX_NUM, DAY, T0, ok, fail, text, type Place } from './common.ts'
+import { MAX_NUM, DAY, T0, ok, fail, text, type Place, place_fields } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
 import type { DemoFleetOrders } from './fleet-orders.ts'
 
@@ -76,11 +76,7 @@ export function demo_cargo(): Record<string, unknown>[] {
       shipper_num: own ? DEMO_DRIVER_NUM : shipper.user_num,
       shipper_info: own ? { user_num: DEMO_DRIVER_NUM, name: '张三', tel: '13800000000' } : { user_num: shipper.user_num, name: shipper.name, tel: shipper.tel },
       shipper_company_info: { name: own ? '张三个体运输' : shipper.company },
-      case_prov: from.prov,
-      case_city: from.city,
-      case_county: from.county,
-      case_lat: from.lat,
-      case_lng: from.lng,
+      ...place_fields('case', from),
       case_other: JSON.stringify({
         county_code: from.code,
         addr_info: from.addr,
@@ -88,11 +84,7 @@ export function demo_cargo(): Record<string, unknown>[] {
         start_time_2: windowed && i % 2 === 0 ? T0 + (i + 5) * DAY : 0,
         start_time_is_check: i % 2 === 0 ? '1' : '2',
       }),
-      aim_prov: to.prov,
-      aim_city: to.city,
-      aim_county: to.county,
-      aim_lat: to.lat,
-      aim_lng: to.lng,
+      ...place_fields('aim', to),
       aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
       creat_time: T0 - (i + 1) * 3600,
     })

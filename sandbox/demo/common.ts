@@ -38,3 +38,8 @@ export const PLACES: readonly Place[] = [
   { prov: '天津市', city: '市辖区', county: '滨海新区', lat: 39.0032, lng: 117.7105, code: '120116', addr: '港城大道6号' },
   { prov: '山东省', city: '济南市', county: '历下区', lat: 36.6664, lng: 117.0766, code: '370102', addr: '泉城路20号' },
 ]
+
+/** One side's place fields of a record, `case_prov` … `case_lng` or `aim_prov` … `aim_lng`, in that order. */
+export function place_fields(side: 'case' | 'aim', p: Place): Record<string, unknown> {
+  return { [side + '_prov']: p.prov, [side + '_city']: p.city, [side + '_county']: p.county, [side + '_lat']: p.lat, [side + '_lng']: p.lng }
+}

@@ -2,7 +2,7 @@
 // automatic order-taking switch, the prepaid offer of a line, and taking a
 // line, which adds an order to the driver's orders.
 import type { Handlers } from '../server.ts'
-import { T0, ok, fail, text, signed_in, page_of, PLACES } from './common.ts'
+import { T0, ok, fail, text, signed_in, page_of, PLACES, place_fields } from './common.ts'
 import type { DemoOrders } from './orders.ts'
 
 const MOD = 'truck_tord_real_time'
@@ -55,19 +55,11 @@ export function demo_line(i: number, extra: Record<string, unknown> = {}): Recor
     is_auto_tord_start: 2,
     start_type: 2,
     mark: i % 2 === 0 ? '请提前一小时联系装货' : '',
-    case_prov: from.prov,
-    case_city: from.city,
-    case_county: from.county,
-    case_lat: from.lat,
-    case_lng: from.lng,
+    ...place_fields('case', from),
     case_other: JSON.stringify({ county_code: from.code, addr_info: from.addr }),
     case_link_man: '钱八',
     case_link_tel: '13500000001',
-    aim_prov: to.prov,
-    aim_city: to.city,
-    aim_county: to.county,
-    aim_lat: to.lat,
-    aim_lng: to.lng,
+    ...place_fields('aim', to),
     aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
     aim_link_man: '周九',
     aim_link_tel: '13500000002',

@@ -2,7 +2,7 @@
 // every state with their vouchers, the driver's list calls, and the location
 // tip of the order tab. Kept in memory, one set per handler set.
 import type { Handlers, SandboxSession } from '../server.ts'
-import { DAY, T0, ok, fail, signed_in, page_of, PLACES } from './common.ts'
+import { DAY, T0, ok, fail, signed_in, page_of, PLACES, place_fields } from './common.ts'
 import { createVoucherStore, voucher_handlers, type VoucherSeed, type VoucherStore } from './vouchers.ts'
 
 const DRIVER = 'U10001'
@@ -24,11 +24,7 @@ function cargo_fields(i: number, freight: number): Record<string, unknown> {
     cargo_weight: 20 + (i % 5) * 5,
     cargo_volume: i % 3 === 0 ? 0 : 30 + i,
     freight_total: freight,
-    case_prov: from.prov,
-    case_city: from.city,
-    case_county: from.county,
-    case_lat: from.lat,
-    case_lng: from.lng,
+    ...place_fields('case', from),
     case_other: JSON.stringify({
       county_code: from.code,
       addr_info: from.addr,
@@ -36,11 +32,7 @@ function cargo_fields(i: number, freight: number): Record<string, unknown> {
       start_time_2: i % 2 === 0 ? T0 + (i + 3) * DAY : 0,
       start_time_is_check: '2',
     }),
-    aim_prov: to.prov,
-    aim_city: to.city,
-    aim_county: to.county,
-    aim_lat: to.lat,
-    aim_lng: to.lng,
+    ...place_fields('aim', to),
     aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
     creat_time: T0 - DAY + i * 3600,
     shipper_info: { name: i % 2 === 0 ? '华北物流' : '鲁中商贸', tel: '1360000000' + (i % 10), user_num: 'S' + (3001 + (i % 2)) },
