@@ -173,6 +173,27 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
     return u ? set.cards.filter((c) => c.user_num === u) : []
   }
   const needs_login = (s: SandboxSession): Reply | undefined => (user_num_of(s) ? undefined : fail('未登录'))
+  /** A new card of the signed-in user, waiting for review; `holder` says whose it is. */
+  const add_card = (session: SandboxSession, card_num: string, holder: Pick<DemoCard, 'is_owner' | 'relation' | 'card_user_name' | 'card_user_tel'>): void => {
+    const [bank_cname, bank_ename] = bank_of(card_num)
+    set.cards.push({
+      id: set.next_id++,
+      user_num: user_num_of(session),
+      driver_name: text(session.user.name),
+      driver_tel: text(session.user.tel),
+      card_num,
+      bank_cname,
+      bank_ename,
+      ...holder,
+      check_status: 1,
+      reject: '',
+      is_default: 0,
+      relieve_status: 0,
+      relieve_remark: '',
+      relieve_admin_time: 0,
+      creat_time: now_s(),
+    })
+  }
   // A truck owner reviews only the cards of the drivers in his fleet.
   const reviewed_by = (owner: string, c: DemoCard): boolean => {
     const drivers = opts.drivers_of?.(owner)
@@ -224,27 +245,7 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
       const card_num = text(fields.card_num)
       if (!CARD_RE.test(card_num)) return fail('银行卡号格式不正确')
       if (mine(session).some((c) => c.card_num === card_num)) return fail('该银行卡已绑定')
-      const [bank_cname, bank_ename] = bank_of(card_num)
-      set.cards.push({
-        id: set.next_id++,
-        user_num: user_num_of(session),
-        driver_name: text(session.user.name),
-        driver_tel: text(session.user.tel),
-        card_num,
-        bank_cname,
-        bank_ename,
-        is_owner: 1,
-        relation: '',
-        card_user_name: text(session.user.name),
-        card_user_tel: text(session.user.tel),
-        check_status: 1,
-        reject: '',
-        is_default: 0,
-        relieve_status: 0,
-        relieve_remark: '',
-        relieve_admin_time: 0,
-        creat_time: now_s(),
-      })
+      add_card(session, card_num, { is_owner: 1, relation: '', card_user_name: text(session.user.name), card_user_tel: text(session.user.tel) })
       return ok()
     },
 
@@ -288,26 +289,11 @@ export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOpti
       if (text(fields.card_user_name).trim() === '') return fail('请填写归属人姓名')
       if (text(fields.relation) === '' || text(fields.relation_proof) === '') return fail('请上传关系证明')
       if (mine(session).some((c) => c.card_num === card_num)) return fail('该银行卡已绑定')
-      const [bank_cname, bank_ename] = bank_of(card_num)
-      set.cards.push({
-        id: set.next_id++,
-        user_num: user_num_of(session),
-        driver_name: text(session.user.name),
-        driver_tel: text(session.user.tel),
-        card_num,
-        bank_cname,
-        bank_ename,
+      add_card(session, card_num, {
         is_owner: 2,
         relation: text(fields.relation),
         card_user_name: text(fields.card_user_name),
         card_user_tel: text(fields.card_user_tel),
-        check_status: 1,
-        reject: '',
-        is_default: 0,
-        relieve_status: 0,
-        relieve_remark: '',
-        relieve_admin_time: 0,
-        creat_time: now_s(),
       })
       return ok()
     },
