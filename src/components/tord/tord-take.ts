@@ -4,9 +4,9 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { TORD_LIST_READ_PARA } from '../../my/cache'
 import { is_ok, msg_list, read_reply } from '../../my/reply'
 import type { Platform } from '../../platform/types'
+import { go_to_stage } from '../cargo/take-reply'
 
 const MOD = 'truck_tord_real_time'
 export const TEXT_NOT_REAL_NAME = '未实名'
@@ -53,8 +53,7 @@ export function createTordTake(d: TakeDeps): TordTake {
     d.util.confirm({
       content: TEXT_TAKEN,
       success: () => {
-        d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'start', read_type: 'renew' } })
-        d.store.tabSwitch('tord')
+        go_to_stage(d, 'start')
         if (d.relaunch_home) d.nav.reLaunch('/' + HOME_PAGE)
       },
       cancel: () => d.store.tabSwitch('cargo'),

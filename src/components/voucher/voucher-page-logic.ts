@@ -7,7 +7,7 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
-import { HANDOVER_MISSING_TEXT, TORD_LIST_READ_PARA } from '../../my/cache'
+import { HANDOVER_MISSING_TEXT } from '../../my/cache'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { pageUrl, type PageQuery } from '../../platform/pages/query'
 import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
@@ -15,6 +15,7 @@ import { createTordChain, VOUCHER_PAGE_CHAIN, type ChainDeps, type TordChain } f
 import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../tord/fleetChoose-logic'
 import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
 import { stored_key } from './voucherAdd-logic'
+import { go_to_stage } from '../cargo/take-reply'
 
 export { VOUCHER_LIST_ROUTE } from './voucher-logic'
 export const VOUCHER_ADD_ROUTE = 'pages/driver/voncher2/add_index'
@@ -381,8 +382,7 @@ export function createVoucherAddPage(d: AddPageDeps) {
   function after_add(): void {
     if (state.start_type === '1') return arrival()
     if (state.tord_type === '1' || state.tord_type === '2') {
-      d.cache.set({ [TORD_LIST_READ_PARA]: { status: state.tord_type === '1' ? 'start' : 'deal', read_type: 'renew' } })
-      d.store.tabSwitch('tord')
+      go_to_stage(d, state.tord_type === '1' ? 'start' : 'deal')
       return
     }
     later(BACK_AFTER_ADD_MS, () => nav.navigateBack())

@@ -4,13 +4,14 @@ import { reactive } from 'vue'
 import type { Net } from '../../../../my/net'
 import type { Util } from '../../../../my/util'
 import type { Cache } from '../../../../my/cache'
-import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../../../my/cache'
+import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST } from '../../../../my/cache'
 import { login_gate } from '../../../../my/login_gate'
 import { checked_call } from '../../../../my/phone-call'
 import { is_ok, is_record, read_reply, rec, str } from '../../../../my/reply'
 import { make_cargo_text, printable_freight } from '../../../../records'
 import type { Platform } from '../../../../platform/types'
 import type { DriverChoice } from '../../../../components/tord/driverChoose-logic'
+import { go_to_stage } from '../../../../components/cargo/take-reply'
 
 export const TEXT_CHOOSE_TRUCK = '请选择承运货车'
 export const TEXT_CHOOSE_DRIVER = '请选择承运司机'
@@ -92,8 +93,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
           d.util.confirm({
             content: TEXT_TAKEN,
             success: () => {
-              d.cache.set({ [TORD_LIST_READ_PARA]: { status: 'deal', read_type: 'renew' } })
-              d.store.tabSwitch('tord')
+              go_to_stage(d, 'deal')
             },
             cancel: () => d.store.tabSwitch('cargo'),
           })
