@@ -45,6 +45,15 @@ async function swipeLeft(page: Page, from: string): Promise<void> {
   })
 }
 
+/** Swipes from the page of `from` until the tab `to` is the active one; a swipe that lands before the pager has measured itself is lost. */
+async function swipeTo(page: Page, from: string, to: string): Promise<void> {
+  const active = page.locator('.status-tabs .van-tab--active')
+  await expect(async () => {
+    if ((await active.textContent())?.trim() !== to) await swipeLeft(page, from)
+    await expect(active).toHaveText(to, { timeout: 1500 })
+  }).toPass({ timeout: 20000 })
+}
+
 test('the truck owner refuses a driver\'s unbinding request found by name, then his payouts reopen on the tab he left', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
   await signInTruckOwner(page)
@@ -79,10 +88,8 @@ test('the truck owner refuses a driver\'s unbinding request found by name, then 
   await openFromMe(page, '收款记录', '收款记录')
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现完成')
   await expect(page.locator('.out-cash-list[data-status="2"] .out-cash').first()).toContainText('已完成')
-  await swipeLeft(page, '2')
-  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现中')
-  await swipeLeft(page, '1')
-  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
+  await swipeTo(page, '2', '提现中')
+  await swipeTo(page, '1', '提现失败')
   await expect(page.locator('.out-cash-list[data-status="3"] .out-cash').first()).toContainText('提现失败')
   await page.locator('.app-bar-back').last().click()
   await openFromMe(page, '收款记录', '收款记录')
