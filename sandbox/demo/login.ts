@@ -84,6 +84,22 @@ function password_mark(password: string): string {
   return password === '' ? '' : crypto.createHash('sha256').update('demo:' + password).digest('hex').slice(0, 32)
 }
 
+/** A driver's one truck, 9.6 m and passed, his default, without pictures. */
+function passed_truck(id: number, truck_plate_num: string, truck_type_name2: string): Record<string, unknown> {
+  return {
+    id,
+    truck_inner_num: 'T00' + id,
+    truck_plate_num,
+    trailer_plate_num: '',
+    truck_type_name: '9.6米',
+    truck_type_name2,
+    truck_weight: 18,
+    is_default: 1,
+    status: 2,
+    check_faild_reason: '',
+  }
+}
+
 /** A fresh set of demo users. */
 export function demo_users(): DemoUsers {
   const users = new Map<string, DemoUser>()
@@ -101,20 +117,7 @@ export function demo_users(): DemoUsers {
     password: DEMO_PASSWORD,
     record: { user_num: 'U10003', name: '赵六', tel: DEMO_FREE_DRIVER_TEL, tel_check: 2, message_num: 0, real_status: 2 },
     driver_info: { status: 2, faild_reason: '', dl_class: 'A2', dl_ca: '河北省石家庄市公安局交通警察支队', dl_start_date: '2020-01-01', dl_end_date: '2030-01-01', cy_num: '130102198901010022' },
-    trucks: [
-      {
-        id: 11,
-        truck_inner_num: 'T0011',
-        truck_plate_num: '冀A66666',
-        trailer_plate_num: '',
-        truck_type_name: '9.6米',
-        truck_type_name2: '厢式',
-        truck_weight: 18,
-        is_default: 1,
-        status: 2,
-        check_faild_reason: '',
-      },
-    ],
+    trucks: [passed_truck(11, '冀A66666', '厢式')],
   })
   users.set(DEMO_ESIGN_DRIVER_TEL, {
     type: 1,
@@ -122,20 +125,7 @@ export function demo_users(): DemoUsers {
     password: DEMO_PASSWORD,
     record: { user_num: 'U10006', name: '钱七', tel: DEMO_ESIGN_DRIVER_TEL, tel_check: 1, message_num: 0, real_status: 2 },
     driver_info: { status: 1, faild_reason: '', dl_class: 'A2', dl_ca: '天津市公安局交通警察总队', dl_start_date: '2021-01-01', dl_end_date: '2031-01-01', cy_num: '120116199001010033' },
-    trucks: [
-      {
-        id: 21,
-        truck_inner_num: 'T0021',
-        truck_plate_num: '津A77777',
-        trailer_plate_num: '',
-        truck_type_name: '9.6米',
-        truck_type_name2: '高栏',
-        truck_weight: 18,
-        is_default: 1,
-        status: 2,
-        check_faild_reason: '',
-      },
-    ],
+    trucks: [passed_truck(21, '津A77777', '高栏')],
   })
   users.set(DEMO_NO_CERT_TEL, {
     type: 1,
