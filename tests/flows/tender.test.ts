@@ -44,6 +44,23 @@ function cargo(n: string, extra: Row = {}): Row {
   }
 }
 
+/** "提交" of a re-quote: a truck owner ticks the agreement anew and taps the first driver, a driver confirms the prompt. */
+async function resubmit(role: Role): Promise<void> {
+  if (role === 'fleet') {
+    // The last quote's driver and truck are preselected from the demo fleet; the agreement is ticked anew.
+    const box = document.querySelector<HTMLInputElement>('.fleet-tender__agree input')!
+    box.checked = true
+    box.dispatchEvent(new Event('change'))
+    document.querySelectorAll<HTMLElement>('.fleet-tender__driver')[0].click()
+    await h!.settle()
+  }
+  await h!.tap('提交')
+  if (role === 'driver') {
+    h!.platform.answerModal(true)
+    await h!.settle()
+  }
+}
+
 function quote(n: string, extra: Row = {}, cargo_extra: Row = {}): Row {
   return {
     truck_tord_num: n,
@@ -188,19 +205,7 @@ describe.each(['driver', 'fleet'] as const)('the %s quote list', (role) => {
     await go(page)
     await tap_in(cards()[0], '重新报价')
     expect((document.querySelector('.tender-add__price') as HTMLInputElement).value).toBe('900')
-    if (role === 'fleet') {
-      // The last quote's driver and truck are preselected from the demo fleet; the agreement is ticked anew.
-      const box = document.querySelector<HTMLInputElement>('.fleet-tender__agree input')!
-      box.checked = true
-      box.dispatchEvent(new Event('change'))
-      document.querySelectorAll<HTMLElement>('.fleet-tender__driver')[0].click()
-      await h!.settle()
-    }
-    await h!.tap('提交')
-    if (role === 'driver') {
-      h!.platform.answerModal(true)
-      await h!.settle()
-    }
+    await resubmit(role)
     expect(h!.requests('tord_tender_sub_' + BY[role])).toHaveLength(1)
     expect(h!.requests(LIST).filter((r) => r.fields.p !== undefined).map((r) => r.fields.p)).toEqual([1, 1])
   })
@@ -261,18 +266,7 @@ describe.each(['driver', 'fleet'] as const)('the %s quote page', (role) => {
     await h!.tap('重新报价')
     expect((document.querySelector('.tender-add__price') as HTMLInputElement).value).toBe('850')
     expect(text(document.querySelector('.tender-add__last'))).toBe('950元 / 850元')
-    if (role === 'fleet') {
-      const box = document.querySelector<HTMLInputElement>('.fleet-tender__agree input')!
-      box.checked = true
-      box.dispatchEvent(new Event('change'))
-      document.querySelectorAll<HTMLElement>('.fleet-tender__driver')[0].click()
-      await h!.settle()
-    }
-    await h!.tap('提交')
-    if (role === 'driver') {
-      h!.platform.answerModal(true)
-      await h!.settle()
-    }
+    await resubmit(role)
     expect(h!.routes()).toEqual(['pages/public/index', `pages/${role}/tender/tendered_list`])
   })
 
