@@ -6,7 +6,7 @@
 import type { Handler, Handlers } from '../server.ts'
 import { MAX_NUM, DAY, T0, ok, fail, text, type Place, place_fields } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
-import type { DemoFleetOrders } from './fleet-orders.ts'
+import { fleet_take_choice, type DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
 /** The demo driver, who published one cargo himself. */
@@ -190,12 +190,9 @@ export function cargo_take_handlers(set: CargoTakeSet): Handlers {
       if (n === DEMO_TAKEN_CARGO) return fail('该货源已被其他承运商抢单')
       const c = set.cargo[at]
       if (text(c.shipper_num) === text(session.user.user_num)) return fail('不能承运自己发布的货源')
-      const driver = set.fleet.drivers.find((d) => d.driver_num === text(fields.driver_num))
-      if (!driver) return fail('司机不在车队中')
-      if (driver.truck_info.truck_plate_num !== text(fields.truck_plate_num)) return fail('货车与司机不匹配')
-      const rate = Number(fields.freight_rate_of_allocated_to_driver)
-      if (!Number.isFinite(rate) || rate < 0 || rate > 1) return fail('运费分配比例有误')
-      if (![1, 2, 3].includes(Number(fields.freight_allocation_mode))) return fail('请选择运费分配方式')
+      const choice = fleet_take_choice(set.fleet.drivers, fields)
+      if (typeof choice === 'string') return fail(choice)
+      const { driver, rate } = choice
       set.cargo.splice(at, 1)
       const total = Number(c.freight_total) || 0
       const to_driver = Math.round(total * rate * 100) / 100

@@ -28,6 +28,17 @@ export interface FleetDriver {
   truck_info: DemoTruck
 }
 
+/** The driver, truck and split a truck owner's take names, checked in the server's order; a text says what is wrong. */
+export function fleet_take_choice(drivers: FleetDriver[], fields: Record<string, unknown>): { driver: FleetDriver; rate: number } | string {
+  const driver = drivers.find((d) => d.driver_num === text(fields.driver_num))
+  if (!driver) return '司机不在车队中'
+  if (driver.truck_info.truck_plate_num !== text(fields.truck_plate_num)) return '货车与司机不匹配'
+  const rate = Number(fields.freight_rate_of_allocated_to_driver)
+  if (!Number.isFinite(rate) || rate < 0 || rate > 1) return '运费分配比例有误'
+  if (![1, 2, 3].includes(Number(fields.freight_allocation_mode))) return '请选择运费分配方式'
+  return { driver, rate }
+}
+
 export interface DemoFleetOrders {
   drivers: FleetDriver[]
   /** Offered orders: {truck_tord_num, shipper_info, shipper_company_info, cargo_info}. */
@@ -210,12 +221,9 @@ export function fleet_order_handlers(orders: DemoFleetOrders = demo_fleet_orders
       const n = text(fields.truck_tord_num)
       const at = orders.offered.findIndex((o) => o.truck_tord_num === n)
       if (at < 0) return fail('运单不存在或已被接单')
-      const driver = orders.drivers.find((d) => d.driver_num === text(fields.driver_num))
-      if (!driver) return fail('司机不在车队中')
-      if (driver.truck_info.truck_plate_num !== text(fields.truck_plate_num)) return fail('货车与司机不匹配')
-      const rate = Number(fields.freight_rate_of_allocated_to_driver)
-      if (!Number.isFinite(rate) || rate < 0 || rate > 1) return fail('运费分配比例有误')
-      if (![1, 2, 3].includes(Number(fields.freight_allocation_mode))) return fail('请选择运费分配方式')
+      const choice = fleet_take_choice(orders.drivers, fields)
+      if (typeof choice === 'string') return fail(choice)
+      const { driver, rate } = choice
       const [offer] = orders.offered.splice(at, 1)
       const cargo = offer.cargo_info as Record<string, unknown>
       const total = Number(cargo.freight_total) || 0
