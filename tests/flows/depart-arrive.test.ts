@@ -6,7 +6,7 @@ import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../su
 import { demo_other_para } from '../../sandbox/demo/index'
 import { demo_orders, order_handlers, type DemoOrders } from '../../sandbox/demo/orders'
 import { chain_handlers, TEXT_SERVER_POSITION } from '../../sandbox/demo/chain'
-import { DEMO_DRIVER_USER, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
+import { clockInDepartureWindow, DEMO_DRIVER_USER, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { PLUGIN_NAME } from '../../src/my/logink_sdk'
 import type { HttpResponse, Position, UploadRequest } from '../../src/platform/types'
 import type { TordStage } from '../../src/records'
@@ -27,9 +27,7 @@ beforeEach(() => {
   wm = createWatermarkDouble()
   uploads = []
   orders = demo_orders()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  // Inside the first waiting order's departure window.
-  vi.setSystemTime(new Date('2026-01-02T08:09:07+08:00'))
+  clockInDepartureWindow()
 })
 
 afterEach(() => {

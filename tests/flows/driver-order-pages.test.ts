@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
-import { DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
+import { clockInDepartureWindow, DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
 import { demo_other_para } from '../../sandbox/demo/index'
 import { demo_orders, order_handlers, type DemoOrders } from '../../sandbox/demo/orders'
 import { chain_handlers } from '../../sandbox/demo/chain'
@@ -31,9 +31,7 @@ let orders: DemoOrders
 beforeEach(() => {
   hdgq = createHdgq()
   orders = demo_orders()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  // Inside the first waiting order's departure window.
-  vi.setSystemTime(new Date('2026-01-02T08:09:07+08:00'))
+  clockInDepartureWindow()
 })
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../support/console'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
-import { imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
+import { clockInDepartureWindow, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -39,8 +39,7 @@ beforeEach(() => {
   hdgq = createHdgq()
   uploads = []
   orders = demo_orders()
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
-  vi.setSystemTime(new Date('2026-01-02T08:09:07+08:00'))
+  clockInDepartureWindow(['setTimeout', 'clearTimeout'])
 })
 
 afterEach(() => {

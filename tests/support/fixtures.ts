@@ -2,6 +2,7 @@
 // store's answer to a direct upload, a request's own fields, and one
 // component mounted with the booted app's services.
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { demo_init_msg } from '../../sandbox/demo/index'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
@@ -37,6 +38,12 @@ export function leafWords(elements: Iterable<Element>, text = (e: Element): stri
     .map(text)
     .filter((t) => t !== '')
     .join(' ')
+}
+
+/** Fakes the clock, and the timers in `also`, at a time inside the first waiting demo order's departure window. */
+export function clockInDepartureWindow(also: ('setTimeout' | 'clearTimeout')[] = []): void {
+  vi.useFakeTimers({ toFake: ['Date', ...also] })
+  vi.setSystemTime(new Date('2026-01-02T08:09:07+08:00'))
 }
 
 /** Scripts the init call so that its session is signed in as `user`; `reply` may change the reply's msg. */
