@@ -12,6 +12,14 @@ import { TORD_STAGE_LABEL, type TordStage } from '../../records'
 export const STAGES: readonly TordStage[] = ['before_deal', 'deal', 'start', 'arrived']
 export const STAGE_TITLES = STAGES.map((s) => ({ stage: s, title: TORD_STAGE_LABEL[s] }))
 
+/** The bar of stage titles above the lists. */
+const TABS_BAR = 44
+
+/** What one stage list may fill: the screen under the navigation bar and the titles, above the tab bar. */
+export function list_height(s: { screenHeight: number; customBar: number; tabBarHeight: number }): number {
+  return Math.max(0, s.screenHeight - s.customBar - s.tabBarHeight - TABS_BAR)
+}
+
 export const LOCATION_PERMISSION = '获取定位权限'
 export const LOCATION_PURPOSE = '我们需要获取您的定位信息，用于接取运单和到货的验证'
 export const MESSAGE_PAGE = 'pages/driver/message/list'
