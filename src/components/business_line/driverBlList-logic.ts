@@ -49,6 +49,11 @@ export function driver_bl_row(raw: Record<string, unknown>, util: Pick<Util, 'to
   return raw as BlDriver
 }
 
+/** A card's "复制": the line number to the clipboard; a refused copy stays quiet. */
+export function copy_bl_num(d: { platform: Pick<Platform, 'clipboard'> }, bl_num: unknown): void {
+  void d.platform.clipboard.setText(str(bl_num)).catch(() => undefined)
+}
+
 /** Opens the driver's line page for a driver-side row. */
 export function open_driver_line(d: { cache: Pick<Cache, 'set'>; nav: Pick<Navigator, 'navigateTo'> }, row: BlDriver): void {
   d.cache.set({ [BL_INFO_FROM_BL_LIST]: bl_handover_from_driver_row(toRaw(row)) })
@@ -111,9 +116,7 @@ export function createDriverBlList(d: DriverBlListDeps): DriverBlList {
 
     to_bl_info: (row) => open_driver_line(d, row),
 
-    copy(row) {
-      void d.platform.clipboard.setText(str(row.bl_num)).catch(() => undefined)
-    },
+    copy: (row) => copy_bl_num(d, row.bl_num),
   }
 }
 

@@ -5,14 +5,13 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { BL_INFO_FROM_BL_LIST } from '../../my/cache'
-import { str } from '../../my/reply'
 import { usePagedList } from '../../my/paged-list'
 import type { Platform } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
 import type { AppStore } from '../../store'
 import { BL_TEXT_PLACES, bl_handover_from_truck_row, make_bl_text, type BlTruck } from '../../records'
 import { bl_filter_fields, createBlFilters } from './bl-filters'
-import { LINE_MOD } from './driverBlList-logic'
+import { copy_bl_num, LINE_MOD } from './driverBlList-logic'
 
 export const FLEET_BL_INFO2_PAGE = '/pages/fleet/business_line/bl_info2'
 
@@ -51,8 +50,6 @@ export function createFleetBlList(d: FleetBlListDeps) {
       d.cache.set({ [BL_INFO_FROM_BL_LIST]: bl_handover_from_truck_row(toRaw(row)) })
       d.nav.navigateTo(FLEET_BL_INFO2_PAGE)
     },
-    copy(row: BlTruck): void {
-      void d.platform.clipboard.setText(str(row.bl_num)).catch(() => undefined)
-    },
+    copy: (row: BlTruck) => copy_bl_num(d, row.bl_num),
   }
 }

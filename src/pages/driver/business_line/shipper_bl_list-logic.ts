@@ -9,7 +9,7 @@ import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { BlDriver } from '../../../records'
 import { bl_filter_fields, createBlFilters } from '../../../components/business_line/bl-filters'
-import { bl_card_texts, driver_bl_row, LINE_MOD, open_driver_line, type BlCardTexts } from '../../../components/business_line/driverBlList-logic'
+import { bl_card_texts, copy_bl_num, driver_bl_row, LINE_MOD, open_driver_line, type BlCardTexts } from '../../../components/business_line/driverBlList-logic'
 
 export interface ShipperBlListDeps {
   net: Pick<Net, 'post'>
@@ -47,8 +47,6 @@ export function createShipperBlList(d: ShipperBlListDeps) {
       list.load_data('onload')
     },
     to_bl_info: (row: BlDriver) => open_driver_line(d, row),
-    copy(row: BlDriver): void {
-      void d.platform.clipboard.setText(str(row.bl_num)).catch(() => undefined)
-    },
+    copy: (row: BlDriver) => copy_bl_num(d, row.bl_num),
   }
 }
