@@ -16,6 +16,7 @@ import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from
 import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
 import { stored_key } from './voucherAdd-logic'
 import { go_to_stage } from '../cargo/take-reply'
+import { createTimerSet } from '../../my/timer-set'
 
 export { VOUCHER_LIST_ROUTE } from './voucher-logic'
 export const VOUCHER_ADD_ROUTE = 'pages/driver/voncher2/add_index'
@@ -231,15 +232,8 @@ export function createVoucherAddPage(d: AddPageDeps) {
   // Bumped by every pick: only the newest pick's stamp may fill the box.
   let pick = 0
   let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimerSet()
+  const later = timers.later
 
   // A page that was left must not take the page below it back with it.
   const nav = {
@@ -470,8 +464,7 @@ export function createVoucherAddPage(d: AddPageDeps) {
     },
     onUnload(): void {
       alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      timers.dispose()
     },
     shows_weight: (): boolean => state.is_reset_cargo_weight === '1',
     /** An edit of the weight field. */

@@ -9,6 +9,7 @@ import { is_home_tab, type HomeTab, type IdentityRole } from '../../store'
 import { is_ok, is_record, msg_list, msg_record, read_reply } from '../../my/reply'
 import { STORAGE_KEYS } from '../../my/cache'
 import { is_signed_in, LOGIN_PAGE_URL } from '../../my/login_gate'
+import { createTimerSet } from '../../my/timer-set'
 
 export const BACK_PRESS_WINDOW_MS = 600
 export const PULL_DOWN_END_MS = 1000
@@ -96,15 +97,8 @@ type PermissionAnswer = 'granted' | 'refused' | 'refused_for_good'
 export function createHome(deps: HomeDeps): Home {
   const { platform, store, util, net, nav } = deps
   const state = reactive<HomeState>({ backButtonPress: 0 })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimerSet()
+  const later = timers.later
 
   async function ask(permission: string): Promise<PermissionAnswer> {
     try {
@@ -226,9 +220,6 @@ export function createHome(deps: HomeDeps): Home {
       return true
     },
 
-    dispose() {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    },
+    dispose: timers.dispose,
   }
 }

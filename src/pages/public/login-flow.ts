@@ -8,6 +8,7 @@ import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '..
 import { STORAGE_KEYS } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import { webpage_path } from '../../my/webview-open'
+import { createTimerSet } from '../../my/timer-set'
 
 export const SEND_BTN_START = '获取验证码 '
 export const SEND_BTN_AGAIN = '再次发送'
@@ -249,7 +250,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
   let countdown: ReturnType<typeof setInterval> | undefined
   // True while a login is out: the loading indicator stops taps, not the keyboard.
   let logging_in = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimerSet()
 
   function post(data: Record<string, unknown>, callback?: (res: HttpResponse) => void, on_no_reply?: () => void): void {
     net.post({ data, callback, on_no_reply })
@@ -481,11 +482,9 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
 
     onBackPress() {
       state.backButtonPress += 1
-      const t = setTimeout(() => {
-        timers.delete(t)
+      timers.later(BACK_PRESS_WINDOW_MS, () => {
         state.backButtonPress = 0
-      }, BACK_PRESS_WINDOW_MS)
-      timers.add(t)
+      })
       if (state.backButtonPress > 1) platform.runtime.quit()
       else platform.runtime.nativeToast(TEXTS.back_again)
       return true
@@ -494,8 +493,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     dispose() {
       if (countdown !== undefined) clearInterval(countdown)
       countdown = undefined
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      timers.dispose()
     },
   }
   return flow
