@@ -270,7 +270,9 @@ describe('make_src', () => {
     ['an http address', 'headimg', 'http://cdn.test/p.jpg', 'http://cdn.test/p.jpg'],
     ['an https address', 'headimg', 'https://cdn.test/p.jpg?x=1', 'https://cdn.test/p.jpg?x=1'],
     ['a key that only starts like one', 'headimg', 'httpfoo', 'http://img.test/head/httpfoo?__version__=1'],
-    ['another scheme', 'headimg', 'javascript:alert(1)', 'http://img.test/head/javascript%3Aalert(1)?__version__=1'],
+    ['a colon past the first segment', 'headimg', 'd/a:b', 'http://img.test/head/d/a%3Ab?__version__=1'],
+    ['dots inside a name', 'headimg', 'd/..a/b.', 'http://img.test/head/d/..a/b.?__version__=1'],
+    ['a full address with dot segments, as it stands', 'headimg', 'https://cdn.test/a/../p.jpg', 'https://cdn.test/a/../p.jpg'],
     ['a key with query characters', 'headimg', 'd/a?b#c__v__2', 'http://img.test/head/d/a%3Fb%23c?__version__=2'],
     ['a bucket the map does not hold', 'nope', 'a1__v__1', ''],
     ['a name the map only inherits', 'toString', 'a1', ''],
@@ -279,6 +281,24 @@ describe('make_src', () => {
     expect(w.qiniu.make_src(bucket, key)).toBe(src)
     expect(w.toasts()).toEqual([])
     expect(logged()).toEqual(src === '' ? [`[qiniu] no address prefix for the bucket ${bucket}`] : [])
+  })
+
+  it.each([
+    ['a parent segment', '../../../etc/passwd'],
+    ['a parent segment inside', 'd/../../p__v__2'],
+    ['a lone dot segment', './p'],
+    ['a trailing parent segment', 'd/..'],
+    ['a leading slash', '/etc/passwd'],
+    ['another host', '//evil.test/p'],
+    ['a backslash', 'd\\..\\p'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a data address', 'data:image/svg+xml,<svg/>'],
+    ['an http scheme without its slashes', 'http:evil.test/p'],
+  ])('shows no picture for %s', async (_what, key) => {
+    const w = await world()
+    expect(w.qiniu.make_src('headimg', key)).toBe('')
+    expect(w.toasts()).toEqual([])
+    expect(logged()).toEqual(['[qiniu] a picture key outside its bucket is not shown'])
   })
 
   it.each([[''], [undefined], [null]])('shows its toast for the empty key %j and gives no address', async (key) => {

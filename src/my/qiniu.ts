@@ -82,6 +82,15 @@ export function is_full_address(key: string): boolean {
   return /^https?:\/\//i.test(key)
 }
 
+/**
+ * A stored key that would climb out of its bucket's folder or name another
+ * host or scheme: "." or ".." segments, a leading "/", a backslash (read as "/"
+ * by browsers), or "scheme:" without being a full http(s) address.
+ */
+export function is_unsafe_key(key: string): boolean {
+  return key.startsWith('/') || key.includes('\\') || /^[a-z][a-z0-9+.-]*:/i.test(key) || key.split('/').some((s) => s === '.' || s === '..')
+}
+
 // A key is put into the address path as it is, but for characters that would
 // end the path or start a query.
 function key_path(key: string): string {
@@ -275,6 +284,11 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
       }
       const at = key.indexOf(VERSION_MARK)
       const name = at < 0 ? key : key.slice(0, at)
+      // Such a key shows no picture, as a key without a prefix does.
+      if (is_unsafe_key(name)) {
+        console.warn('[qiniu] a picture key outside its bucket is not shown')
+        return ''
+      }
       const rest = at < 0 ? '' : key.slice(at + VERSION_MARK.length)
       const version = /^\d{1,15}$/.test(rest) ? rest : '1'
       return prefix + key_path(name) + '?__version__=' + version
