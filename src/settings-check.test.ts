@@ -32,9 +32,12 @@ describe('the build settings check', () => {
   it.each([
     ['unset', undefined],
     ['empty (the local server)', ''],
-    ['http with a path', 'http://api.example.com/app/'],
+    ['https with a path', 'https://api.example.com/app/'],
     ['https without the closing slash', 'https://api.example.com'],
-    ['a port', 'http://127.0.0.1:8787/'],
+    ['http on a loopback address with a port', 'http://127.0.0.1:8787/'],
+    ['http on another loopback address', 'http://127.10.0.3/'],
+    ['http on localhost', 'http://localhost:8080/api/'],
+    ['http on ::1', 'http://[::1]:8787/'],
   ])('takes a good key with the base %s', (_name, base) => {
     expect(build_setting_fault({ APP_RSA_PUBLIC_KEY: good, APP_API_BASE: base })).toBeUndefined()
   })
@@ -47,6 +50,25 @@ describe('the build settings check', () => {
       )
     },
   )
+
+  const HTTP = 'only a loopback server may be reached without https'
+  it.each([
+    ['http on a public host', 'http://api.example.com/', `APP_API_BASE uses http on the host api.example.com: ${HTTP}`],
+    ['http on a host that only starts like loopback', 'http://127.0.0.1.example.com/', `uses http on the host 127.0.0.1.example.com: ${HTTP}`],
+    ['http on a private address', 'http://192.168.1.5:8787/', `uses http on the host 192.168.1.5: ${HTTP}`],
+    ['http on a name ending in localhost', 'http://api.localhost.example.com/', `uses http on the host api.localhost.example.com`],
+    ['a user and password', 'https://user:pw@api.example.com/', 'APP_API_BASE carries a user name or password: give the server address alone'],
+    ['a user on loopback', 'http://user@127.0.0.1:8787/', 'carries a user name or password'],
+    ['an empty user part', 'https://@api.example.com/', 'carries a user name or password'],
+    ['a query', 'https://api.example.com/?a=1', 'APP_API_BASE carries a query or fragment: every request address is built on it'],
+    ['an empty query', 'https://api.example.com/?', 'carries a query or fragment'],
+    ['a fragment', 'https://api.example.com/#x', 'carries a query or fragment'],
+  ])('refuses the base with %s, in one line', (_name, base, fault) => {
+    const line = build_setting_fault({ APP_RSA_PUBLIC_KEY: good, APP_API_BASE: base })
+    expect(line).toContain(fault)
+    expect(line).not.toContain('pw')
+    expect(line).not.toContain('\n')
+  })
 
   it('adds the closing slash to a base that passed', () => {
     expect(makeSettings({ APP_API_BASE: 'https://api.example.com' }).api_base).toBe('https://api.example.com/')
