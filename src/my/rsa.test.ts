@@ -24,7 +24,10 @@ describe('read_public_key', () => {
     return Buffer.concat([Buffer.from([tag]), len, body])
   }
   const jwk = keys.publicKey.export({ format: 'jwk' })
-  const int = (b64url: string) => tlv(0x02, Buffer.concat([Buffer.from([0]), Buffer.from(b64url, 'base64url')]))
+  // A DER integer in its minimal form: a zero byte only before a set top bit.
+  const der_int = (b: Buffer) => tlv(0x02, b[0] & 0x80 ? Buffer.concat([Buffer.from([0]), b]) : b)
+  const int = (b64url: string) => der_int(Buffer.from(b64url, 'base64url'))
+  const n_bytes = Buffer.from(jwk.n!, 'base64url')
   const RSA_OID = tlv(0x06, Buffer.from('2a864886f70d010101', 'hex'))
   const NULL = Buffer.from([5, 0])
   const spki = (o: { params?: Buffer; inner?: Buffer[]; after_inner?: Buffer; after_bits?: Buffer } = {}): string => {
@@ -64,6 +67,11 @@ describe('read_public_key', () => {
     ['bytes after the key inside its bit string', spki({ after_inner: NULL }), 'not an RSA SubjectPublicKeyInfo'],
     ['an element after the bit string', spki({ after_bits: NULL }), 'not an RSA SubjectPublicKeyInfo'],
     ['an even exponent', spki({ inner: [int(jwk.n!), tlv(0x02, Buffer.from([1, 0, 0]))] }), 'unusable exponent'],
+    ['an even modulus', spki({ inner: [der_int(Buffer.concat([n_bytes.subarray(0, -1), Buffer.from([n_bytes.at(-1)! & 0xfe])])), int(jwk.e!)] }), 'even modulus'],
+    ['an exponent equal to the modulus', spki({ inner: [int(jwk.n!), int(jwk.n!)] }), 'unusable exponent'],
+    ['an exponent above the modulus', spki({ inner: [int(jwk.n!), der_int(Buffer.concat([Buffer.from([1]), n_bytes]))] }), 'unusable exponent'],
+    ['a modulus with a needless zero byte', spki({ inner: [tlv(0x02, Buffer.concat([Buffer.from([0, 0]), n_bytes])), int(jwk.e!)] }), 'needless leading zeros'],
+    ['an exponent with a needless zero byte', spki({ inner: [int(jwk.n!), tlv(0x02, Buffer.from([0, 1, 0, 1]))] }), 'needless leading zeros'],
   ])('refuses %s', (_, pem, says) => {
     expect(() => read_public_key(pem)).toThrow(RsaKeyError)
     expect(() => read_public_key(pem)).toThrow(says)

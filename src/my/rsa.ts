@@ -59,6 +59,8 @@ function expect_tag(t: Tlv, tag: number): Tlv {
 function integer(der: Uint8Array, t: Tlv): bigint {
   expect_tag(t, 0x02)
   if (t.end === t.start || der[t.start] & 0x80) throw new RsaKeyError('the key holds a negative or empty number')
+  // DER writes a leading zero byte only before a byte whose top bit is set.
+  if (t.end - t.start > 1 && der[t.start] === 0 && !(der[t.start + 1] & 0x80)) throw new RsaKeyError('the key holds a number with needless leading zeros')
   let hex = ''
   for (let i = t.start; i < t.end; i++) hex += der[i].toString(16).padStart(2, '0')
   return BigInt('0x' + hex)
@@ -91,7 +93,9 @@ export function read_public_key(pem: string): RsaPublicKey {
   const e = integer(der, et)
   const k = Math.ceil(n.toString(16).length / 2)
   if (k < MIN_KEY_BYTES) throw new RsaKeyError(`the key is ${k * 8} bits; the request pieces need at least ${MIN_KEY_BYTES * 8}`)
-  if (e < 3n || e % 2n === 0n) throw new RsaKeyError('the key has an unusable exponent')
+  // An even modulus is no product of two odd primes.
+  if (n % 2n === 0n) throw new RsaKeyError('the key has an even modulus')
+  if (e < 3n || e % 2n === 0n || e >= n) throw new RsaKeyError('the key has an unusable exponent')
   return { n, e, k }
 }
 

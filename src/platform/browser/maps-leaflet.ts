@@ -42,6 +42,13 @@ function marker_icon(m: MapMarker, index: number): L.DivIcon {
   return L.divIcon({ html: box, className: '', iconSize: [w, h], iconAnchor: [w / 2, h] })
 }
 
+// Leaflet writes a text tooltip as HTML; an element keeps a title a title.
+function text_box(text: string): HTMLElement {
+  const span = document.createElement('span')
+  span.textContent = text
+  return span
+}
+
 export function createLeafletMaps(tileUrl: string): Pick<Maps, 'create'> {
   return {
     create(el, first) {
@@ -64,7 +71,7 @@ export function createLeafletMaps(tileUrl: string): Pick<Maps, 'create'> {
         }
         o.markers.forEach((m, i) => {
           const mk = L.marker([m.latitude, m.longitude], { icon: marker_icon(m, i), title: m.title ?? '' }).addTo(layer)
-          if (m.title) mk.bindTooltip(m.title)
+          if (m.title) mk.bindTooltip(text_box(m.title))
         })
         // Leaflet's zoom levels match the phone map's scale closely enough.
         map.setView([o.latitude, o.longitude], Math.min(19, Math.max(3, o.scale)))
