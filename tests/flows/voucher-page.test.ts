@@ -161,7 +161,7 @@ describe('the voucher list page', () => {
     expect(h!.text()).toContain('凭证列表')
   })
 
-  it('shows a full-address key from that address, a stored key from the voucher bucket, and previews a tapped picture', async () => {
+  it('shows a full-address key from that address, a stored key from the voucher bucket, no picture for another scheme, and previews a tapped picture', async () => {
     store.seed({ truck_tord_num: 'T1', img_key: 'https://img.example/v.jpg' })
     store.seed({ truck_tord_num: 'T1', img_key: 'k1__v__3' })
     store.seed({ truck_tord_num: 'T1', img_key: 'javascript:alert(1)' })
@@ -169,7 +169,8 @@ describe('the voucher list page', () => {
     const src = cards().map((c) => c.querySelector('img')?.getAttribute('src'))
     expect(src[0]).toBe('https://img.example/v.jpg')
     expect(src[1]).toBe('http://127.0.0.1:8787/img/trucktordrealtimevoucher/k1?__version__=3')
-    expect(src[2]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/img\/trucktordrealtimevoucher\//)
+    expect(src[2] ?? '').toBe('')
+    expect(new Set(logged())).toEqual(new Set(['[qiniu] a picture key outside its bucket is not shown']))
     await click(cards()[0].querySelector('img'))
     expect(h!.platform.called('media', 'previewImage').map((c) => c.args)).toEqual([[['https://img.example/v.jpg'], 'https://img.example/v.jpg']])
     // No "go_to_upload": nothing opens by itself.
