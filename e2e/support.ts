@@ -54,13 +54,13 @@ async function signInDemo(page: Page, tel: string): Promise<void> {
 /** A 1×1 PNG for a photographed paper or truck head. */
 export const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** The demo driver signed in at `where`, with location granted, on the order tab. */
-export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }): Promise<void> {
+/** The demo driver (or another demo driver's phone) signed in at `where`, with location granted, on the order tab. */
+export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }, tel = DEMO_DRIVER_TEL): Promise<void> {
   await acceptPrivacyBeforehand(page.context())
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(where)
   await page.goto('./')
-  await signInDemoDriver(page)
+  await signInDemoDriver(page, tel)
   // With location granted, background location may start without asking.
   await page
     .getByRole('dialog')

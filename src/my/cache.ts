@@ -54,6 +54,23 @@ export const STORAGE_KEYS = {
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 
+/**
+ * What a logout or an account cancellation removes: everything stored of the
+ * user who leaves. The role, the session and the privacy consent belong to
+ * the device and stay.
+ */
+export const USER_STORAGE_KEYS = [
+  STORAGE_KEYS.tel,
+  STORAGE_KEYS.message_num,
+  STORAGE_KEYS.driver_position,
+  STORAGE_KEYS.gps_type,
+  STORAGE_KEYS.truck_tord_num,
+  STORAGE_KEYS.truck_owner_used_truck_driver,
+  STORAGE_KEYS.truck_cargo_ser_used_city,
+] as const satisfies readonly StorageKey[]
+/** The same, in the protected credential store. */
+export const USER_CREDENTIAL_KEYS = [STORAGE_KEYS.pwd, STORAGE_KEYS.token, STORAGE_KEYS.login_pwd] as const satisfies readonly StorageKey[]
+
 const GET_KEYS_TEXT = '批量读取缓存时传入的每个键名必须是字符串'
 const SET_RECORD_TEXT = '写入缓存时必须传入对象'
 

@@ -261,10 +261,14 @@ function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
       platform.storage.remove(STORAGE_KEYS.truck_owner_used_truck_driver)
     }
 
-    /** Signs out; driver_info and truck_info stay until the next login. */
+    /** Signs out; nothing of the user who left stays in memory. */
     function end_of_logout(): void {
       is_login.value = 2
       user_info.value = {}
+      driver_info.value = {}
+      truck_info.value = {}
+      start_info.value = {}
+      tel_check.value = ''
     }
 
     /** Copies the given fields into user_info; the other fields stay. */

@@ -201,14 +201,16 @@ describe('user records', () => {
     expect(JSON.stringify(store.user_info)).not.toMatch(/tk|lp|pp/)
   })
 
-  it('end_of_logout empties the user and keeps certificate, truck and role', () => {
+  it('end_of_logout forgets the user, his certificate, truck, started order and phone check, and keeps the role', () => {
     const { store, stored } = setup()
     store.identityChange1('driver')
     store.end_of_login({ user_num: 'U1' })
     store.set_driver_info({ real_name: '李四' })
-    store.set_truck_info([])
+    store.set_truck_info([{ truck_num: '沪A12345' }])
+    store.end_start_info({ truck_tord_num: 'T1' })
+    store.end_tel_check(1)
     store.end_of_logout()
-    expect([store.is_login, store.user_info, store.driver_info, store.truck_info]).toEqual([2, {}, { real_name: '李四' }, []])
+    expect([store.is_login, store.user_info, store.driver_info, store.truck_info, store.start_info, store.tel_check]).toEqual([2, {}, {}, {}, {}, ''])
     expect([store.identity, stored.get('identity')]).toEqual(['driver', 'driver'])
   })
 })

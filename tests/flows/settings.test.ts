@@ -75,20 +75,36 @@ describe('settings', () => {
     expect(h!.platform.modals).toHaveLength(0)
   })
 
+  // What the last user leaves on the device: the values any road of the app writes.
+  const LEFT_BEHIND = {
+    message_num: 3,
+    driver_position: { latitude: 31.2, longitude: 121.5 },
+    gps_type: 2,
+    truck_tord_num: 'T1',
+    truck_owner_used_truck_driver: 'D1',
+    truck_cargo_ser_used_city: [['上海市', '上海市', '浦东新区']],
+  }
+  function expect_only_the_device_left(role: Role, sid: unknown): void {
+    expect(Object.fromEntries(h!.platform.storageMap)).toEqual({ identity: role, privacy_accepted: true })
+    expect(Object.fromEntries(h!.platform.credentialMap)).toEqual({ session_id: sid })
+    const store = h!.services.store
+    expect([store.is_login, store.user_info, store.driver_info, store.truck_info, store.start_info, store.tel_check]).toEqual([2, {}, {}, {}, {}, ''])
+  }
+
   it('logs out: login data gone from the device, role and session kept, the login page waits', async () => {
-    await start()
+    await start('driver', { storage: LEFT_BEHIND })
+    const store = h!.services.store
+    store.set_driver_info({ real_name: '张三' })
+    store.set_truck_info({ truck_num: '沪A12345' })
+    store.end_start_info({ truck_tord_num: 'T1' })
     const sid = h!.platform.credentialMap.get(STORAGE_KEYS.session_id)
     await open('/pages/public/set/index')
     await h!.tap('退出登录')
     expect(last_modal()).toBe('点击确定退出登录')
     await answer(true)
     expect(ownFields(h!.requests('app_user_logout')[0].json)).toEqual({ mod: 'app_user', ctr: 'app_user_logout' })
-    expect(h!.platform.storageMap.has(STORAGE_KEYS.tel)).toBe(false)
-    for (const k of ['pwd', 'token', 'login_pwd']) expect(h!.platform.credentialMap.has(k)).toBe(false)
-    expect(h!.platform.credentialMap.get(STORAGE_KEYS.session_id)).toBe(sid)
-    expect(h!.platform.storageMap.get(STORAGE_KEYS.identity)).toBe('driver')
-    expect(h!.services.store.is_login).toBe(2)
     expect(h!.routes()).toEqual(['pages/public/login'])
+    expect_only_the_device_left('driver', sid)
     expect(h!.requests('app_user_login_by_pwd')).toHaveLength(0)
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号码"]')?.value ?? '').toBe('')
   })
@@ -126,13 +142,15 @@ describe('settings', () => {
   })
 
   it('a confirmed cancellation signs out like a logout; the account cannot sign in again', async () => {
-    await start('fleet')
+    await start('fleet', { storage: LEFT_BEHIND })
+    h!.services.store.set_truck_info({ truck_num: '沪A12345' })
+    const sid = h!.platform.credentialMap.get(STORAGE_KEYS.session_id)
     await open('/pages/public/set/index')
     await h!.tap('注销账户')
     await answer(true)
     expect(ownFields(h!.requests('app_user_edit_status')[0].json)).toEqual({ mod: 'app_user', ctr: 'app_user_edit_status' })
     expect(h!.routes()).toEqual(['pages/public/login'])
-    for (const k of ['pwd', 'token', 'login_pwd']) expect(h!.platform.credentialMap.has(k)).toBe(false)
+    expect_only_the_device_left('fleet', sid)
     const answers: unknown[] = []
     h!.services.net.post({ data: { mod: 'app_user', ctr: 'app_user_login_reg', tel: DEMO_FLEET_TEL, ide: DEMO_CODE }, callback: (res) => answers.push(res.data) })
     await h!.settle()

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
-import { STORAGE_KEYS } from '../../../my/cache'
+import { USER_CREDENTIAL_KEYS, USER_STORAGE_KEYS } from '../../../my/cache'
 import { LOGIN_PAGE_URL } from '../../../my/login_gate'
 import { is_ok, msg_record, num, read_reply } from '../../../my/reply'
 import { open_webpage } from '../../../my/webview-open'
@@ -33,10 +33,10 @@ export interface SettingsDeps {
 export function createSettings(d: SettingsDeps) {
   const state = reactive({ version: '', reset_login_pwd_is_show: 0 })
 
-  /** The end of a logout or cancellation: no login data stays on the device. */
+  /** The end of a logout or cancellation: nothing of the user stays on the device but the role. */
   function signed_out(): void {
-    d.platform.storage.remove(STORAGE_KEYS.tel)
-    const removed = [STORAGE_KEYS.pwd, STORAGE_KEYS.token, STORAGE_KEYS.login_pwd].map((k) => d.platform.credentials.remove(k))
+    for (const k of USER_STORAGE_KEYS) d.platform.storage.remove(k)
+    const removed = USER_CREDENTIAL_KEYS.map((k) => d.platform.credentials.remove(k))
     d.store.end_of_logout()
     // The login page looks for stored credentials at once, so it opens once they are gone.
     void Promise.allSettled(removed).then(() => d.nav.reLaunch(LOGIN_PAGE_URL))
