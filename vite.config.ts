@@ -41,6 +41,8 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['./tests/support/console.ts'],
+      // A spy lasts one test; the console holder fails the test that leaves one on the console.
+      restoreMocks: true,
       reporters: ['default', './tests/support/count-reporter.ts'],
       testTimeout: 20000,
       // The app's users are in China; time texts are checked in their zone.

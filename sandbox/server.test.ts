@@ -8,6 +8,7 @@ import { ENVELOPE_FAULT, generateKeys, sealRsaPara, type SandboxKeys } from './e
 import { DEMO_CODE, DEMO_DRIVER_TEL } from './demo/login'
 import { createSandbox, NO_REPLY, type Sandbox } from './server'
 import { demo_world } from './demo'
+import { logged } from '../tests/support/console'
 
 let keys: SandboxKeys
 beforeAll(() => {
@@ -110,15 +111,14 @@ describe('sandbox requests', () => {
     ;(r.msg.list as unknown as { id: number }[])[0].id = 9
     expect(shared.list[0].id).toBe(1)
 
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     sb.script('x', 'boom', () => {
       throw new Error('secret ' + sid)
     })
     expect((await call(sb, { mod: 'x', ctr: 'boom', appversion: '91801', session_id: sid })).code).toBe(500)
-    expect(err).toHaveBeenCalledTimes(1)
-    expect(String(err.mock.calls[0])).toContain('x/boom')
-    expect(String(err.mock.calls[0])).not.toContain(sid)
-    err.mockRestore()
+    const lines = logged()
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('x/boom')
+    expect(lines[0]).not.toContain(sid)
 
     // A scripted init answers instead of the server's own.
     sb.script('init', 'transit_carrier_app_init', () => ({ code: 1, msg: '', error_info: '维护中' }))

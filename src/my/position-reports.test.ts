@@ -6,6 +6,7 @@ import { createTestPlatform, type TestPlatformOptions } from '../../tests/suppor
 import { createAmapDoubles, type AmapAnswers } from '../../tests/support/plugins/amap'
 import { createAmapLoc } from '../platform/plugins/amap-loc'
 import { createAmapLocTrack } from '../platform/plugins/amap-loctrack'
+import { logged } from '../../tests/support/console'
 
 const NOTICE = { contentTitle: 'Vornix', contentText: '正在后台运行' }
 
@@ -164,18 +165,19 @@ describe('gbgl set-up', () => {
     t.d.flush()
     expect(t.toasts()).toEqual(['正在检查后台权限'])
     await vi.advanceTimersByTimeAsync(100)
-    expect(t.d.option).toBeDefined()
+    expect(t.d.option).toEqual(LOCATION_OPTION)
+    expect(t.toasts()).toEqual(['正在检查后台权限', '正在设置定位配置'])
   })
 
   it('ends quietly when the location plugin is absent', async () => {
     const platform = createTestPlatform()
     const channel = { post: vi.fn() } as unknown as Net
     const net = attachPositionReports(channel, { platform, util: createUtil(platform) })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(() => net.gbgl()).not.toThrow()
+    net.gbgl()
     expect(platform.toasts).toEqual([])
-    expect(warn).toHaveBeenCalled()
-    warn.mockRestore()
+    expect(platform.modals).toEqual([])
+    expect(channel.post).not.toHaveBeenCalled()
+    expect(logged()).toEqual(['[net] background location: the location plugin is absent'])
   })
 })
 
@@ -223,10 +225,11 @@ describe('the per-fix handler', () => {
 
   it('survives a fix that is not a record', async () => {
     const t = await started()
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(() => t.d.fire(null as never)).not.toThrow()
+    t.d.fire(null as never)
+    expect(t.errors()).toEqual([{ mod: 'res', ctr: 'error_record', error_type: 'app-location' }])
     expect(t.reports()).toHaveLength(0)
-    err.mockRestore()
+    t.d.fireAt(30, 120)
+    expect(t.reports()).toHaveLength(1)
   })
 
   it('a stop takes effect at the next fix: background off, location stopped, nothing reported', async () => {

@@ -3,13 +3,13 @@ import { boot, createTestSandbox, settle, type BootOptions, type Harness } from 
 import { signInAtInit } from '../support/fixtures'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import { NO_REPLY, type Sandbox } from '../../sandbox/server'
+import { logged } from '../support/console'
 
 let h: Harness | undefined
 afterEach(() => {
   h?.unmount()
   h = undefined
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const INIT = 'transit_carrier_app_init'
@@ -120,7 +120,6 @@ describe('the scan button', () => {
   })
 
   it('opens nothing for texts that are not a page of the app, or that could lead elsewhere', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await start()
     for (const text of [
       'pages/nowhere',
@@ -139,6 +138,7 @@ describe('the scan button', () => {
     ]) {
       await scan({ result: text, scanType: 'QR_CODE' })
       expect(h!.routes(), JSON.stringify(text)).toEqual(['pages/public/index'])
+      expect(logged(), JSON.stringify(text)).toEqual(['[pages/public/index] the scanned code holds no page of the app'])
     }
     expect(h!.toasts()).toEqual([])
   })

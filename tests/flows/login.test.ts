@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL } from '../../sandbox/demo/login'
 import { NO_REPLY, type Handler } from '../../sandbox/server'
+import { logged } from '../support/console'
 import { BL_INFO_FROM_BL_LIST } from '../../src/my/cache'
 
 let h: Harness | undefined
@@ -9,7 +10,6 @@ afterEach(() => {
   h?.unmount()
   h = undefined
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const LOGIN = 'pages/public/login'
@@ -196,7 +196,6 @@ describe('code login', () => {
 
   it('a login that never gets a reply releases "加载中..." after the channel time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openLogin({ scripts: [['app_user', 'app_user_login_reg', () => NO_REPLY]] })
     await type('请输入手机号码', DEMO_DRIVER_TEL)
     await typeCode(DEMO_CODE)
@@ -208,11 +207,11 @@ describe('code login', () => {
     expect(h!.platform.loading).toBeUndefined()
     expect(h!.toasts()).toEqual(['网络异常,登录未完成,请重试'])
     expect(h!.routes().at(-1)).toBe(LOGIN)
+    expect(logged()).toEqual(['[net] app_user/app_user_login_reg: no reply within 60000 ms'])
   })
 
   it('sends no second login while the first is out, as the blocking indicator promises', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openLogin({ scripts: [['app_user', 'app_user_login_reg', () => NO_REPLY]] })
     await type('请输入手机号码', DEMO_DRIVER_TEL)
     await typeCode(DEMO_CODE)
@@ -223,6 +222,7 @@ describe('code login', () => {
     expect(logins()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60000)
     await settle()
+    expect(logged()).toEqual(['[net] app_user/app_user_login_reg: no reply within 60000 ms'])
     await h!.tap('司机登录')
     expect(logins()).toHaveLength(2)
   })
@@ -348,7 +348,6 @@ describe('routing after login', () => {
 
   it('a failed status check routes as passed; one that gets no reply too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     let n = 0
     await openLogin({
       scripts: [['app_user', 'check_driver_status', () => (n++ === 0 ? { code: 1, msg: { status: 3 }, error_info: '未登录' } : NO_REPLY)]],
@@ -362,6 +361,7 @@ describe('routing after login', () => {
     expect(h!.services.nav.top()?.route).toBe(LOGIN)
     await vi.advanceTimersByTimeAsync(60000)
     await settle()
+    expect(logged()).toEqual(['[net] app_user/check_driver_status: no reply within 60000 ms'])
     expect(h!.routes()).toEqual(['pages/public/index'])
     expect(h!.requests('tord_act_list_by_driver').length).toBeGreaterThanOrEqual(3)
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { NO_REPLY } from '../../sandbox/server'
+import { logged } from '../support/console'
 import { createAmapDoubles } from '../support/plugins/amap'
 
 let h: Harness | undefined
@@ -109,7 +110,6 @@ describe('start-up', () => {
 
   it('tries an unanswered init again with pauses of 1 s doubling to 30 s, silently', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const sandbox = createTestSandbox()
     sandbox.script('init', INIT, () => NO_REPLY)
     h = await boot({ sandbox })
@@ -125,6 +125,7 @@ describe('start-up', () => {
       expect(tries()).toBe(n + 1)
     }
     expect(h.toasts()).toEqual([])
+    expect(logged()).toEqual(Array(7).fill('[net] init/transit_carrier_app_init: no reply within 60000 ms'))
   })
 
   function updateManager(usable: boolean) {
@@ -226,12 +227,12 @@ describe('start-up', () => {
   })
 
   it('goes on with the in-transit check when the location plugin throws', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const disableBackgroundLocation = () => {
       throw new Error('native bridge gone')
     }
     h = await boot({ plugins: { 'AMap-Loc': { disableBackgroundLocation } } })
     expect(h.requests('tord_act_list_by_driver')).toHaveLength(1)
+    expect(logged()).toEqual(['[startup] the location plugin failed native bridge gone'])
   })
 
   it('sends the requests posted before the session after init, one at a time in order', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { open_webview1, open_webview2 } from '../../src/my/webview-open'
@@ -8,7 +8,6 @@ let h: Harness | undefined
 afterEach(() => {
   h?.unmount()
   h = undefined
-  vi.restoreAllMocks()
 })
 
 const API = 'http://127.0.0.1:8787/'

@@ -4,6 +4,7 @@ import { closeToast } from 'vant'
 import { nextTick } from 'vue'
 import { decoder_kind, load_detector, ScanSheet, TEXT_NO_CODE, type DetectorLike, type ScanGlobals } from './scanner'
 import { locate_file } from './qr-polyfill'
+import { logged } from '../../../tests/support/console'
 
 function native(formats: string[] | Error) {
   return class {
@@ -44,8 +45,8 @@ describe('the QR decoder of a browser', () => {
   })
 
   it('falls back to typing when the polyfill cannot be loaded', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await load_detector({ WebAssembly: wasm }, () => Promise.reject(new Error('offline')))).toBeUndefined()
+    expect(logged()).toEqual(['[platform/scanner] no QR decoder: offline'])
   })
 
   it("points the polyfill at the app's own WebAssembly file, never at another host", () => {
@@ -59,7 +60,6 @@ describe('the QR decoder of a browser', () => {
 describe('the scanner sheet', () => {
   afterEach(() => {
     closeToast(true)
-    vi.restoreAllMocks()
   })
 
   async function sheet(detector: DetectorLike | undefined, album = true) {

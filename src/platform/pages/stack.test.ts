@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createNavigator } from './stack'
 import { PAGES, findPage } from './table'
 import { decodeOnce, encodeValue, formatQuery, pageUrl, parseAddress } from './query'
 import { createTestPlatform } from '../../../tests/support/platform'
+import { logged } from '../../../tests/support/console'
 
 function setup() {
   const platform = createTestPlatform()
@@ -89,7 +90,6 @@ describe('the page stack', () => {
 
   it('opens nothing outside the table or beyond ten pages', () => {
     const { nav } = setup()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     nav.start()
     expect(nav.navigateTo('/pages/other/version')).toBe(false)
     expect(nav.navigateTo('pages/public/login')).toBe(false)
@@ -97,6 +97,12 @@ describe('the page stack', () => {
     for (let i = 1; i < 10; i++) expect(nav.navigateTo('/pages/public/login')).toBe(true)
     expect(nav.navigateTo('/pages/public/login')).toBe(false)
     expect(nav.pages()).toHaveLength(10)
+    expect(logged()).toEqual([
+      '[pages] navigateTo: no page at /pages/other/version',
+      '[pages] navigateTo: no page at pages/public/login',
+      '[pages] redirectTo: no page at /nowhere',
+      '[pages] navigateTo: the stack is 10 pages deep already',
+    ])
   })
 
   it('lets a page take the back key, and leaves the app from the home page', () => {
