@@ -8,6 +8,7 @@ import { createUtil, type Util } from './my/util'
 import { createCache, type Cache } from './my/cache'
 import { createAppStore, type AppStore } from './store'
 import { createNavigator, type Navigator } from './platform/pages/stack'
+import type { RouteTable } from './platform/pages/table'
 import { createNet } from './my/net'
 import { attachPositionReports, type PositionNet } from './my/position-reports'
 import { createQrcode, type Qrcode } from './my/qrcode'
@@ -34,11 +35,11 @@ export interface Services {
   ocr: Recognizer
 }
 
-export function createServices(platform: Platform, settings: Settings): Services {
+export function createServices(platform: Platform, settings: Settings, routes: RouteTable): Services {
   const pinia = createPinia()
   const util = createUtil(platform)
   const cache = createCache(util)
-  const nav = createNavigator(platform)
+  const nav = createNavigator(platform, routes)
   const store = createAppStore(pinia, { platform, nav })
   const net = attachPositionReports(createNet({ platform, settings }), { platform, util })
   const qiniu = createQiniu({ platform, settings, util, net, store })

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { boot, type Harness } from '../support/harness'
-import { PAGES } from '../../src/platform/pages/table'
+import { PAGES } from '../../src/pages/routes'
 
 let h: Harness | undefined
 afterEach(() => {

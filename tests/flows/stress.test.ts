@@ -12,7 +12,7 @@ import { demo_cargo } from '../../sandbox/demo/cargo'
 import { demo_driver_lines } from '../../sandbox/demo/lines'
 import { demo_public_lines } from '../../sandbox/demo/fleet-lines'
 import { demo_driver_trucks } from '../../sandbox/demo/trucks'
-import { PAGES } from '../../src/platform/pages/table'
+import { PAGES } from '../../src/pages/routes'
 import type { HttpResponse } from '../../src/platform/types'
 import {
   AUTO_CASE_BL_LIST,

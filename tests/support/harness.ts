@@ -10,6 +10,7 @@ import { createSandbox, type Sandbox, type SandboxOptions, type SandboxRequest }
 import { demo_init_world, demo_world } from '../../sandbox/demo'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
 import { pageLoads } from '../../src/platform/pages/components'
+import { ROUTES } from '../../src/pages/routes'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
 import { WebFrameStub } from './frame-stub'
 import { allowLogs } from './console'
@@ -83,7 +84,7 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
     ...makeSettings({ APP_RSA_PUBLIC_KEY: sandbox.publicKeyPem, APP_API_BASE: 'http://127.0.0.1:8787/' }),
     ...opts.settings,
   }
-  const services = createServices(platform, settings)
+  const services = createServices(platform, settings, ROUTES)
   // Without the location plugin a signed-in driver's background reports end
   // at once with this warning, as they would on a phone that lacks it.
   if (!platform.plugins.get(LOC_PLUGIN)) allowLogs(/^\[net\] background location: the location plugin is absent$/)

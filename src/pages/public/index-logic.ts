@@ -3,7 +3,7 @@
 // Kept free of the DOM; index.vue only draws it.
 import { reactive } from 'vue'
 import type { HttpResponse, Platform, ScanResult } from '../../platform/types'
-import { findPage } from '../../platform/pages/table'
+import { findPage } from '../routes'
 import { parseAddress } from '../../platform/pages/query'
 import { is_home_tab, type HomeTab, type IdentityRole } from '../../store'
 import { is_ok, is_record, msg_list, msg_record, read_reply } from '../../my/reply'

@@ -1,15 +1,13 @@
-// Page files, found by route: src/pages/<route>.vue and the one page under
-// components/. Each is fetched when first opened; a route whose file does not
-// exist yet shows the placeholder page.
+// Page components, fetched when first opened from the file the route table
+// gives; a route without a file shows the placeholder page.
 import { markRaw, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
-
-const FILES = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../components/see_position.vue'])
+import type { PageFile } from './table'
 
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
 
-async function fetchPage(route: string, load: () => Promise<{ default: Component }>): Promise<Component> {
+async function fetchPage(route: string, load: PageFile): Promise<Component> {
   try {
     return (await load()).default
   } catch {
@@ -24,10 +22,9 @@ async function fetchPage(route: string, load: () => Promise<{ default: Component
 }
 
 /** The page component of a route: at once when it was fetched before, else a promise of it. */
-export function pageComponent(route: string): Component | Promise<Component> {
+export function pageComponent(route: string, load: PageFile | undefined): Component | Promise<Component> {
   const done = loaded.get(route)
   if (done) return done
-  const load = FILES[`../../${route}.vue`]
   if (!load) return Placeholder
   let p = loading.get(route)
   if (!p) {

@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from './stack'
-import { PAGES, findPage } from './table'
+import { makeRouteTable } from './table'
 import { decodeOnce, encodeValue, formatQuery, pageUrl, parseAddress } from './query'
 import { createTestPlatform } from '../../../tests/support/platform'
 import { logged } from '../../../tests/support/console'
 
+const ROUTES = makeRouteTable({
+  entry: 'pages/public/index',
+  window: { navigationBarTextStyle: 'black', navigationBarTitleText: '承运端', navigationBarBackgroundColor: '#FFFFFF', backgroundColor: '#faf5f9' },
+  rows: [
+    ['pages/public/index', '', { pullDownRefresh: true, quit: true }],
+    ['pages/public/login', undefined, { customNav: true, slideFromBottom: true }],
+    ['pages/public/webpage', '承运端'],
+  ],
+  files: {},
+})
+
 function setup() {
   const platform = createTestPlatform()
-  const nav = createNavigator(platform)
+  const nav = createNavigator(platform, ROUTES)
   const events: string[] = []
   // Pages here have no components: attach and record their events by hand.
   const attach = () => {
@@ -20,16 +31,6 @@ function setup() {
   }
   return { platform, nav, events, attach }
 }
-
-describe('the page table', () => {
-  it('holds the fifty routes with the entry and its pull-down refresh', () => {
-    expect(PAGES).toHaveLength(50)
-    expect(new Set(PAGES.map((p) => p.route)).size).toBe(50)
-    expect(PAGES.filter((p) => p.pullDownRefresh).map((p) => p.route)).toEqual(['pages/public/index'])
-    expect(findPage('pages/public/webpage')?.title).toBe('承运端')
-    expect(findPage('pages/webview/webview2')?.title).toBe('承运协议')
-  })
-})
 
 describe('page addresses', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The page stack: which pages are open, bottom to top, and the page events
 // they receive. Pages are opened by address ("/route?key=value"); an address
-// outside the page table, or a push beyond the deepest stack, opens nothing.
+// outside the route table, or a push beyond the deepest stack, opens nothing.
 import { reactive, shallowRef, type InjectionKey } from 'vue'
 import type { Platform } from '../types'
-import { BLACK_TEXT, DEFAULT_WINDOW, ENTRY_ROUTE, MAX_DEPTH, findPage, type PageConfig } from './table'
+import { BLACK_TEXT, MAX_DEPTH, type PageConfig, type RouteTable } from './table'
 import { parseAddress, type PageQuery } from './query'
 
 export interface PageEntry {
@@ -46,6 +46,8 @@ export interface PageRuntime {
 }
 
 export interface Navigator {
+  /** The routes it opens. */
+  readonly routes: RouteTable
   /** Bottom to top; reactive. */
   pages(): ReadonlyArray<PageEntry>
   top(): PageEntry | undefined
@@ -59,7 +61,7 @@ export interface Navigator {
   setNavigationBarColor(opts: { frontColor: string; backgroundColor: string }): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
-  /** Opens the entry page (default pages/public/index) as the only page. */
+  /** Opens the page at url, else the table's entry page, as the only page. */
   start(url?: string): void
   /** The user's back (back button, gesture or the bar's arrow): onBackPress first, then one page back or out of the app. */
   pressBack(): void
@@ -85,7 +87,7 @@ interface Internal extends PageRuntime {
   takesBack(): boolean
 }
 
-export function createNavigator(platform: Platform): Navigator {
+export function createNavigator(platform: Platform, routes: RouteTable): Navigator {
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
   const runtimes = new Map<number, Internal>()
@@ -97,8 +99,8 @@ export function createNavigator(platform: Platform): Navigator {
       opened,
       bar: reactive<PageBar>({
         title: entry.config.title,
-        frontColor: DEFAULT_WINDOW.navigationBarTextStyle === 'black' ? BLACK_TEXT : '#ffffff',
-        backgroundColor: DEFAULT_WINDOW.navigationBarBackgroundColor,
+        frontColor: routes.window.navigationBarTextStyle === 'black' ? BLACK_TEXT : '#ffffff',
+        backgroundColor: routes.window.navigationBarBackgroundColor,
       }),
       refresh: reactive({ active: false }),
       loaded: false,
@@ -188,7 +190,7 @@ export function createNavigator(platform: Platform): Navigator {
 
   function resolve(url: string, how: string): PageEntry | undefined {
     const address = parseAddress(url)
-    const config = address && findPage(address.route)
+    const config = address && routes.find(address.route)
     if (!address || !config) {
       console.warn(`[pages] ${how}: no page at`, typeof url === 'string' ? url.split('?')[0] : url)
       return undefined
@@ -220,6 +222,7 @@ export function createNavigator(platform: Platform): Navigator {
   }
 
   const nav: Navigator = {
+    routes,
     pages: () => stack.value,
     top,
 
@@ -286,7 +289,7 @@ export function createNavigator(platform: Platform): Navigator {
 
     start(url) {
       const target = url && nav.reLaunch(url)
-      if (!target) nav.reLaunch('/' + ENTRY_ROUTE)
+      if (!target) nav.reLaunch('/' + routes.entry)
     },
 
     pressBack() {

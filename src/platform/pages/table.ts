@@ -1,18 +1,18 @@
-// The app's pages: every route the app can open, with its title and window
-// options. A route outside this table opens nothing.
+// A route table as the page stack is handed it: every route the app can open,
+// with its title, window options and page file. A route outside the table
+// opens nothing.
+import type { Component } from 'vue'
 
 /** Window style of every page unless its row says otherwise. */
-export const DEFAULT_WINDOW = {
-  navigationBarTextStyle: 'black',
-  navigationBarTitleText: '承运端',
-  navigationBarBackgroundColor: '#FFFFFF',
-  backgroundColor: '#faf5f9',
-} as const
+export interface PageWindow {
+  navigationBarTextStyle: 'black' | 'white'
+  navigationBarTitleText: string
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+}
 
 /** Colour of the bar's text for the "black" text style. */
 export const BLACK_TEXT = '#000000'
-
-export const ENTRY_ROUTE = 'pages/public/index'
 
 /** Pages open at most this deep; a further push opens nothing. */
 export const MAX_DEPTH = 10
@@ -30,80 +30,48 @@ export interface PageConfig {
   slideFromBottom: boolean
 }
 
-type Row = [route: string, title: string | undefined, options?: Partial<Omit<PageConfig, 'route' | 'title'>>]
+export type PageRow = [route: string, title: string | undefined, options?: Partial<Omit<PageConfig, 'route' | 'title'>>]
 
-const DEFAULT_TITLE = DEFAULT_WINDOW.navigationBarTitleText
+/** Fetches a page's component. */
+export type PageFile = () => Promise<{ default: Component }>
 
-const ROWS: Row[] = [
-  ['pages/public/index', '', { pullDownRefresh: true, quit: true }],
-  ['pages/public/login', undefined, { customNav: true, slideFromBottom: true }],
-  ['pages/public/set/index', '设置'],
-  ['pages/public/set/pay_pwd', '修改支付密码'],
-  ['pages/public/set/personalized_push', '个性化推送'],
-  ['pages/public/user_info', '实名信息', { customNav: true }],
-  ['pages/public/user_info2', '实名信息'],
-  ['pages/public/webpage', DEFAULT_TITLE],
-  ['pages/public/webpage2', DEFAULT_TITLE],
-  ['pages/public/bank_card/list/index', '收款银行卡优先级'],
-  ['pages/fleet/user/all', '司机申请解绑卡'],
-  ['pages/public/out_cash/index', '收款记录'],
-  ['pages/fleet/cargo/cargo_info', '货源详情'],
-  ['pages/webview/webview1', ''],
-  ['pages/webview/webview2', '承运协议'],
-  ['pages/fleet/business_line/bl_info', '线路详情'],
-  ['pages/fleet/business_line/bl_info2', '线路详情'],
-  ['pages/fleet/tender/tendered_list', '报价列表'],
-  ['pages/fleet/tender/tendered_info', '报价详情'],
-  ['pages/fleet/tord/fleet_tord_edit', '运单编辑'],
-  ['pages/fleet/tord/before_deal/info', '待接运单详情'],
-  ['pages/fleet/tord/deal/info', '待发车运单详情'],
-  ['pages/fleet/tord/start/info', '已发车运单详情'],
-  ['pages/fleet/tord/arrived/info', '已到货运单详情'],
-  ['pages/driver/voncher2/add_index', '上传凭证'],
-  ['pages/driver/voncher2/voncher_list2', '凭证列表', { customNav: true }],
-  ['pages/fleet/driver/list/index', '司机管理'],
-  ['pages/driver/cargo/cargo_info', '货源详情'],
-  ['pages/driver/business_line/bl_info', '线路详情'],
-  ['pages/driver/business_line/shipper_bl_list', '货主线路'],
-  ['pages/driver/business_line/truck_owner_bl_info', '承运商线路详情'],
-  ['pages/driver/business_line/auto_case', '自动接单'],
-  ['pages/driver/tender/tendered_list', '报价列表'],
-  ['pages/driver/tender/tendered_info', '报价详情'],
-  ['pages/driver/tord/before_deal/info', '待接运单详情'],
-  ['pages/driver/tord/deal/info', '待发车运单详情'],
-  ['pages/driver/tord/start/info', '已发车运单详情'],
-  ['pages/driver/tord/arrived/info', '已到货运单详情'],
-  ['pages/driver/message/list', '消息列表'],
-  ['pages/driver/message/info', '运单详情'],
-  ['pages/driver/truck/add', '添加货车'],
-  ['pages/driver/truck/truck_list', '货车列表'],
-  ['pages/driver/truck/info', '货车信息'],
-  ['pages/driver/fleet/list/index', '我加入的车队'],
-  ['pages/complaint/index', '投诉'],
-  ['pages/complaint/add', '我要投诉'],
-  ['pages/complaint/info', '客服对话'],
-  ['pages/complaint/list', '投诉列表'],
-  ['components/see_position', ''],
-  ['pages/public/user_info_vekta', '信息认证'],
-]
+export interface RouteTable {
+  /** The page the app opens at start (and when a start address opens nothing). */
+  readonly entry: string
+  readonly window: Readonly<PageWindow>
+  /** All pages in route order. */
+  readonly pages: readonly PageConfig[]
+  /** The page of a route (without the leading "/"), or undefined when the app has none. */
+  find(route: string): PageConfig | undefined
+  /** The file of a route's page; undefined while the page is not drawn yet. */
+  file(route: string): PageFile | undefined
+}
 
-/** All pages in route order. */
-export const PAGES: readonly PageConfig[] = Object.freeze(
-  ROWS.map(([route, title, o]) =>
-    Object.freeze({
-      route,
-      title,
-      customNav: o?.customNav ?? false,
-      pullDownRefresh: o?.pullDownRefresh ?? false,
-      quit: o?.quit ?? false,
-      slideFromBottom: o?.slideFromBottom ?? false,
-    }),
-  ),
-)
-
-const BY_ROUTE = new Map(PAGES.map((p) => [p.route, p]))
-
-/** The page of a route (without the leading "/"), or undefined when the app has none. */
-export function findPage(route: string): PageConfig | undefined {
-  return BY_ROUTE.get(route)
+export function makeRouteTable(t: {
+  entry: string
+  window: PageWindow
+  rows: readonly PageRow[]
+  files: Readonly<Record<string, PageFile>>
+}): RouteTable {
+  const pages: readonly PageConfig[] = Object.freeze(
+    t.rows.map(([route, title, o]) =>
+      Object.freeze({
+        route,
+        title,
+        customNav: o?.customNav ?? false,
+        pullDownRefresh: o?.pullDownRefresh ?? false,
+        quit: o?.quit ?? false,
+        slideFromBottom: o?.slideFromBottom ?? false,
+      }),
+    ),
+  )
+  const byRoute = new Map(pages.map((p) => [p.route, p]))
+  const files = new Map(Object.entries(t.files))
+  return {
+    entry: t.entry,
+    window: Object.freeze({ ...t.window }),
+    pages,
+    find: (route) => byRoute.get(route),
+    file: (route) => files.get(route),
+  }
 }
