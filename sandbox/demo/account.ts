@@ -3,7 +3,8 @@
 // preferences kept in the user record. Codes and passwords are never logged.
 import type { Handlers, Reply } from '../server.ts'
 import { ok, fail } from './common.ts'
-import { DEMO_CODE, signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
+import { DEMO_CODE } from './login.ts'
+import { signed_in_user, type DemoUser, type DemoUsers } from './users.ts'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

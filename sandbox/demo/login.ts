@@ -5,6 +5,7 @@ import crypto from 'node:crypto'
 import { DEMO_HEAD_KEY } from './me.ts'
 import { DEMO_PAPER_KEY } from './pictures.ts'
 import { demo_driver_trucks, demo_unverified_truck } from './trucks.ts'
+import { signed_in_user, type DemoUser, type DemoUsers, type LoginSession } from './users.ts'
 
 /** The demo driver's phone; real-name data passed review. */
 export const DEMO_DRIVER_TEL = '13800000000'
@@ -27,12 +28,6 @@ export const DEMO_CODE = '1234'
 /** The password of the demo users. */
 export const DEMO_PASSWORD = '123456'
 
-export interface LoginSession {
-  session_id: string
-  is_login: number
-  user: Record<string, unknown>
-}
-
 export interface LoginCtx {
   fields: Record<string, unknown>
   session: LoginSession
@@ -45,25 +40,6 @@ export interface Reply {
 }
 
 export type LoginHandler = (ctx: LoginCtx) => Reply
-
-export interface DemoUser {
-  /** 1 driver, 2 truck owner: the answer of login_btn_type. */
-  type: 1 | 2
-  /** 3: the personal data failed review. */
-  status: number
-  /** "" while no login password was set. */
-  password: string
-  record: Record<string, unknown>
-  /** The driver certificate; empty when the driver has none. */
-  driver_info: Record<string, unknown>
-  /** The driver's trucks, the shared truck set of the demo. */
-  trucks: Record<string, unknown>[]
-  /** The account was cancelled: no login until the server is reset. */
-  cancelled?: boolean
-}
-
-/** The users of a demo data set, by phone. */
-export type DemoUsers = Map<string, DemoUser>
 
 const TEL_RE = /^1[3-9]\d{9}$/
 
@@ -182,12 +158,6 @@ export function demo_users(): DemoUsers {
     trucks: [demo_unverified_truck()],
   })
   return users
-}
-
-/** The signed-in user of a session, or undefined. */
-export function signed_in_user(users: DemoUsers, session: LoginSession): DemoUser | undefined {
-  if (session.is_login !== 1) return undefined
-  return users.get(text(session.user.tel))
 }
 
 /** Answers to the login calls, keyed "mod/ctr"; without `users` a fresh data set. */

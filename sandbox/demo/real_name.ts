@@ -2,7 +2,7 @@
 // put the photograph in review on the user record, and the real-name check.
 import type { Handler, Handlers, HandlerCtx, Reply } from '../server.ts'
 import { ok, fail } from './common.ts'
-import { signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
+import { signed_in_user, type DemoUser, type DemoUsers } from './users.ts'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const ID_CARD_RE = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/

@@ -5,7 +5,7 @@
 import type { Handler, HandlerCtx, Handlers, Reply } from '../server.ts'
 import { ok, fail } from './common.ts'
 import type { Picture } from '../uploads.ts'
-import { signed_in_user, type DemoUser, type DemoUsers } from './login.ts'
+import { signed_in_user, type DemoUser, type DemoUsers } from './users.ts'
 import { DEMO_PAPER_KEY } from './pictures.ts'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

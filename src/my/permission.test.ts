@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PermissionEvent, Permissions, Platform } from '../platform/types'
-import { SERVICES, type Services } from '../services'
 import WatchPermision from '../components/common/watchPermision.vue'
 import { createWatchPermission, useWatchPermission, type PermissionStatus } from './permission'
 
@@ -68,7 +67,7 @@ function mountHost(android: boolean) {
     },
   })
   const wrapper = mount(Host, {
-    global: { provide: { [SERVICES as symbol]: { platform: phone.platform } as Services } },
+    global: { plugins: [{ install: (app) => (app.config.globalProperties.$watchPermission = createWatchPermission(phone.platform)) }] },
   })
   return { wrapper, phone, notice: () => notice }
 }

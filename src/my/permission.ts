@@ -2,7 +2,6 @@
 // the page that asked names the permission and says why the app needs it.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Platform } from '../platform/types'
-import { useApp } from '../services'
 
 /** "confirmed": the system dialog is up (data: the permissions asked); "complete": the request ended (data: its result). */
 export type PermissionStatus = 'confirmed' | 'complete'
@@ -38,14 +37,19 @@ export interface PermissionNotice {
   watchPermission(name: string, purpose: string): void
 }
 
+function installedWatcher(): WatchPermission {
+  const installed = getCurrentInstance()?.appContext.config.globalProperties.$watchPermission
+  if (!installed) throw new Error('useWatchPermission() called outside the app')
+  return installed
+}
+
 /**
  * The hosting page's notice state and its `watchPermission`. A page keeps one
  * listener: a new call replaces the one before, and leaving the page stops it,
  * so listeners never pile up nor flip the notice of a page that is gone.
  */
 export function useWatchPermission(watch?: WatchPermission): PermissionNotice {
-  const installed = getCurrentInstance()?.appContext.config.globalProperties.$watchPermission
-  const watcher = watch ?? installed ?? createWatchPermission(useApp().platform)
+  const watcher = watch ?? installedWatcher()
   const permissionsStatus = ref(false)
   const permisionName = ref('')
   const purpose = ref('')
