@@ -3,6 +3,12 @@
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Platform } from '../platform/types'
 
+/** The notices of the position taken with an order taking or an arrival, and of a phone call. */
+export const LOCATION_PERMISSION = '获取定位权限'
+export const LOCATION_PURPOSE = '我们需要获取您的定位信息，用于接取运单和到货的验证'
+export const PHONE_NOTICE_NAME = '拨打/管理电话权限说明'
+export const PHONE_NOTICE_PURPOSE = '便于您使用该功能联系商家或者商家与您联系等场景'
+
 /** "confirmed": the system dialog is up (data: the permissions asked); "complete": the request ended (data: its result). */
 export type PermissionStatus = 'confirmed' | 'complete'
 

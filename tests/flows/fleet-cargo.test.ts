@@ -7,7 +7,7 @@ import type { Sandbox } from '../../sandbox/server'
 import { CARGO_INFO_FROM_CARGO_LIST, TORD_LIST_READ_PARA } from '../../src/my/cache'
 import { cargo_row } from '../../src/components/cargo/cargo-hall-logic'
 import { createFleetTake } from '../../src/components/cargo/fleet-cargo-take'
-import type { DriverChoice } from '../../src/components/tord/driverChoose-logic'
+import type { DriverChoice } from '../../src/records/choice'
 
 let h: Harness | undefined
 afterEach(() => {

@@ -8,8 +8,6 @@ import type { Sandbox } from '../../sandbox/server'
 import { imageStoreReply, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import { createVoucherStore, voucher_handlers, type VoucherStore } from '../../sandbox/demo/vouchers'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
-import { read_stamped_path, stamp_photo, type StampDeps } from '../../src/components/tord/fleetChoose-logic'
-import type { NetPostReq } from '../../src/my/net'
 import fleetChoose from '../../src/components/tord/fleetChoose.vue'
 
 const MOD = 'truck_tord_real_time'
@@ -245,30 +243,5 @@ describe('fleetChoose in "start" mode', () => {
     expect(photo()).toBe(stamped_path('blob:head2'))
     // Both were taken, so both go up.
     expect(uploads.map((u) => u.filePath).sort()).toEqual([stamped_path('blob:head1'), stamped_path('blob:head2')])
-  })
-})
-
-describe('read_stamped_path', () => {
-  it.each([
-    ['{"code":0,"data":{"data":"/a/b.jpg"}}', '/a/b.jpg'],
-    ['{"data":"/a/b.jpg"}', ''],
-    ['{"data":{}}', ''],
-    ['not json', ''],
-    ['null', ''],
-    [{ data: { data: '/x.jpg' } }, '/x.jpg'],
-  ])('reads %j as %j', (json, path) => expect(read_stamped_path(json)).toBe(path))
-})
-
-describe('stamp_photo', () => {
-  it('stamps "无" as the place and keeps the photo when the address request gets no reply', () => {
-    const calls: unknown[] = []
-    const deps = {
-      net: { post: (req: NetPostReq) => req.on_no_reply?.() },
-      util: { msg: () => undefined, confirm: () => undefined, totime: () => '2024-03-05 08:09:07' },
-      platform: { plugins: { get: () => wm } },
-    } as unknown as StampDeps
-    stamp_photo(deps, { latitude: 31.2, longitude: 121.4 }, 'blob:head1', (p) => calls.push(p))
-    expect(wm.calls.map((c) => c.watermarkTexts)).toEqual([['无', '时间:2024-03-05 08:09:07']])
-    expect(calls).toEqual([stamped_path('blob:head1')])
   })
 })

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { Util } from '../../my/util'
 import { is_record, str } from '../../my/reply'
-import { add_place_fields, filter_actions, filter_state, type FilterActions, type FilterName, type FilterState } from '../cargo/place-filters'
+import { add_place_fields, filter_actions, filter_state, type FilterActions, type FilterName, type FilterState } from '../common/place-filters'
 
-export { TEXT_RESET } from '../cargo/place-filters'
+export { TEXT_RESET } from '../common/place-filters'
 
 export type BlFilterName = FilterName
 

@@ -10,10 +10,10 @@ import { CARGO_INFO_FROM_CARGO_LIST } from '../../my/cache'
 import { is_record, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES } from '../../records'
-import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
-import { add_place_fields, filter_actions, filter_state, type FilterActions, type FilterState, type ListFilters } from './place-filters'
+import { createVoucherBatch, voucher_count } from '../../my/voucher-batch'
+import { add_place_fields, filter_actions, filter_state, type FilterActions, type FilterState, type ListFilters } from '../common/place-filters'
 
-export { TEXT_RESET, type FilterName, type PlaceFilter, type SearchFilter } from './place-filters'
+export { TEXT_RESET, type FilterName, type PlaceFilter, type SearchFilter } from '../common/place-filters'
 
 type Row = Record<string, unknown>
 

@@ -8,7 +8,7 @@ import type { Util } from '../../my/util'
 import type { Platform } from '../../platform/types'
 import { is_record, num, str } from '../../my/reply'
 import { is_own_shipper, make_cargo_text } from '../../records'
-import type { TordVoucher } from '../voucher/voucher-logic'
+import type { TordVoucher } from '../../records/voucher'
 import { login_gate } from '../../my/login_gate'
 import { checked_call } from '../../my/phone-call'
 
@@ -16,8 +16,6 @@ type Row = Record<string, unknown>
 
 export type CargoButton = '抢单' | '我要报价' | '货源凭证'
 
-export const PHONE_NOTICE_NAME = '拨打/管理电话权限说明'
-export const PHONE_NOTICE_PURPOSE = '便于您使用该功能联系商家或者商家与您联系等场景'
 export const TEXT_TENDERED = "报价完成, 点击'确定'前往报价列表,点击'取消'浏览货源"
 
 export const TENDERED_LIST_PAGE: Readonly<Record<'driver' | 'fleet', string>> = {

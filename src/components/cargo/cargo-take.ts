@@ -9,11 +9,11 @@ import { is_ok, is_ok_code, is_record, msg_list, msg_record, read_reply, str } f
 import { login_gate } from '../../my/login_gate'
 import type { Platform } from '../../platform/types'
 import { createEsignCheck } from './esign-check'
-import { cargo_taken, take_reply, TEXT_CARGO_TAKEN } from './take-reply'
+import { cargo_taken, take_reply, TEXT_CARGO_TAKEN } from '../../my/take-reply'
 import { createPrepayOffer, prepay_state } from './prepay-offer'
-import { LOCATION_PERMISSION, LOCATION_PURPOSE } from '../tord/tord-tab-logic'
-import type { FleetChoice } from '../tord/tord-take'
-import type { VqzInfo } from '../tord/vqz-sign'
+import { LOCATION_PERMISSION, LOCATION_PURPOSE } from '../../my/permission'
+import type { FleetChoice } from '../../records/choice'
+import type { VqzInfo } from '../../my/vqz-sign'
 
 const MOD = 'truck_tord_real_time'
 

@@ -10,7 +10,7 @@ import { HANDOVER_MISSING_TEXT, TENDERED_INFO_FROM_TENDERED_LIST } from '../../m
 import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_cargo_text, make_tord_text, TORD_TEXT_PLACES } from '../../records'
-import { createVoucherBatch, voucher_count } from '../voucher/voucher-batch'
+import { createVoucherBatch, voucher_count } from '../../my/voucher-batch'
 import { TENDER_MOD } from './tender-logic'
 
 type Row = Record<string, unknown>

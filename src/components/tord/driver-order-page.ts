@@ -12,7 +12,7 @@ import type { TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { createTordLoad } from './tord-load'
 import { corrected_weight, driver_order_sections, type DriverOrderKind } from './driver-order-info'
-import { voucher_list_url } from '../voucher/voucher-logic'
+import { voucher_list_url } from '../../records/voucher'
 
 type Row = Record<string, unknown>
 

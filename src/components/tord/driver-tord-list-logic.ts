@@ -10,11 +10,11 @@ import { is_record, num, rec, str } from '../../my/reply'
 import type { PagedList } from '../../my/paged-list'
 import { is_self_driven, make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
-import { VOUCHER_MOD, voucher_list_url } from '../voucher/voucher-logic'
-import { useVoucherPagedList, voucher_count } from '../voucher/voucher-batch'
-import { createTordTake, type FleetChoice } from './tord-take'
+import { VOUCHER_MOD, voucher_list_url } from '../../records/voucher'
+import { useVoucherPagedList, voucher_count } from '../../my/voucher-batch'
+import { createTordTake } from './tord-take'
+import { type FleetChoice } from '../../records/choice'
 
-export type { FleetChoice } from './tord-take'
 
 export type Row = Record<string, unknown>
 

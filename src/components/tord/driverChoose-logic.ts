@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import { is_ok, is_record, msg_record, read_reply, rec, str } from '../../my/reply'
+import type { DriverChoice } from '../../records/choice'
 import { freight_allocation_mode_text, freight_rate_text, RANG_DATA } from '../../records'
 
 export const TEXT_AMOUNT_ABOVE_TOTAL = '金额不能大于总运费'
@@ -63,15 +64,6 @@ export function chosen_mode(choised: string): number | undefined {
   if (!/^\d+$/.test(choised)) return undefined
   const entry = RANG_DATA[Number(choised)]
   return entry && [1, 2, 3].includes(entry.id) ? entry.id : undefined
-}
-
-/** The choice raised with `driver_choosed`, fields in this order. */
-export interface DriverChoice {
-  truck_plate_num: unknown
-  driver_num: unknown
-  freight_rate_of_allocated_to_driver: string | 0
-  freight_of_allocated_to_driver: unknown
-  freight_allocation_mode: number
 }
 
 export interface DriverChooseProps {

@@ -11,8 +11,8 @@ import type { PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { pageUrl } from '../../platform/pages/query'
-import { VOUCHER_MOD } from '../voucher/voucher-logic'
-import { useVoucherPagedList, voucher_count } from '../voucher/voucher-batch'
+import { VOUCHER_MOD } from '../../records/voucher'
+import { useVoucherPagedList, voucher_count } from '../../my/voucher-batch'
 
 export type Row = Record<string, unknown>
 

@@ -1,28 +1,22 @@
 // The fleet picker's logic without a screen: opening and closing, the
 // arrival confirmation and the truck-head photograph, stamped with place and
-// time by the "dovir-watermark" plugin, uploaded and added as a voucher.
+// time (my/stamp.ts), uploaded and added as a voucher.
 import { reactive } from 'vue'
-import type { Net } from '../../my/net'
-import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
-import type { Platform, Position } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
 import { open_webview1, open_webview2 } from '../../my/webview-open'
-import type { FleetChoice } from './tord-take'
-import type { VqzInfo } from './vqz-sign'
-import { WATERMARK_PLUGIN, type DovirWatermark } from '../../platform/plugins/dovir-watermark'
-import { VOUCHER_BUCKET, VOUCHER_MOD } from '../voucher/voucher-logic'
+import type { FleetChoice } from '../../records/choice'
+import type { VqzInfo } from '../../my/vqz-sign'
+import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position, type StampDeps } from '../../my/stamp'
+import { VOUCHER_BUCKET, VOUCHER_MOD } from '../../records/voucher'
 
 export const MODE_START = 'start'
 /** Voucher kind of a truck-head photograph. */
 export const VOUCHER_TYPE_TRUCK_HEAD = 4
 
-export const MSG_GPS_OFF = '请在系统设置中开启GPS定位权限'
 export const MSG_NO_POSITION = '当前获取位置信息失败,无法上传回单,请前往设置打开定位权限?'
-export const MSG_SETTINGS_FAILED = '系统设置打开失败'
 export const MSG_BAD_PICTURE = '该图片无法上传，请选择其他图片或拍照上传'
-export const MSG_STAMP_FAILED = '图片水印添加失败,请重新上传'
 export const MSG_UPLOADED = '上传成功'
 export const MSG_LOADING = '加载中...'
 export const MSG_READ_AGREEMENT = "请详细查看'司机承运协议'"
@@ -37,14 +31,6 @@ export const AGREEMENT_CTR = 'driveragreement'
 /** "确定接单: 当前运费收取人为" + name + ",是否确认无误?" */
 export function confirm_fleet_text(name: unknown): string {
   return '当前运费收取人为' + str(name) + ',是否确认无误?'
-}
-
-export const STAMP_STYLE = { textColor: '#FF0000', textSize: 30, watermarkAlign: 'left_top', alpha: 200 } as const
-
-export type StampDeps = {
-  net: Pick<Net, 'post'>
-  util: Pick<Util, 'msg' | 'confirm' | 'totime'>
-  platform: Pick<Platform, 'device' | 'dialogs' | 'geolocation' | 'appSettings' | 'media' | 'plugins'>
 }
 
 export interface FleetChooseProps {
@@ -117,98 +103,6 @@ export function fleet_rows(rows: Record<string, unknown>[], is_show: number | un
 export function preselect(rows: readonly unknown[], is_show: number | undefined): number {
   if (!rows.length) return -1
   return is_show === 1 ? rows.length - 1 : 0
-}
-
-
-/** The phone's local time as "YYYY-MM-DD hh:mm:ss". */
-export function stamp_time_text(util: Pick<Util, 'totime'>, now_ms: number): string {
-  return util.totime(Math.floor(now_ms / 1000))
-}
-
-/** The stamped picture's path in the plugin's JSON answer (`data.data`); "" when there is none. */
-export function read_stamped_path(json: unknown): string {
-  let v: unknown = json
-  if (typeof json === 'string') {
-    try {
-      v = JSON.parse(json)
-    } catch {
-      return ''
-    }
-  }
-  const outer = is_record(v) ? v.data : undefined
-  return is_record(outer) ? str(outer.data) : ''
-}
-
-/**
- * Stamps a picture with the place (the address of `pos` from the server) and
- * the time, through the plugin. `done` gets the stamped path, or "" when the
- * plugin is absent or gave none, and the address text ("" without one).
- */
-export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: (stamped: string, addr_info: string) => void): void {
-  const { net, util, platform } = deps
-  let addr_info = ''
-  const go = (place: string) => {
-    const time = '时间:' + stamp_time_text(util, Date.now())
-    const plugin = platform.plugins.get<DovirWatermark>(WATERMARK_PLUGIN)
-    if (!plugin || typeof plugin.addTextWatermark !== 'function') {
-      console.warn('[fleetChoose] the stamping plugin is missing')
-      done('', addr_info)
-      return
-    }
-    let answered = false
-    const answer = (json: unknown) => {
-      if (answered) return
-      answered = true
-      done(read_stamped_path(json), addr_info)
-    }
-    try {
-      plugin.addTextWatermark({ imgPath: path, watermarkTexts: [place, time], ...STAMP_STYLE }, answer)
-    } catch (e) {
-      console.error('[fleetChoose] stamping failed', e)
-      answer('')
-    }
-  }
-  net.post({
-    data: { mod: 'res', ctr: 'get_addr_info_by_location', lat: pos.latitude, lng: pos.longitude },
-    callback: (res) => {
-      if (is_ok(res)) addr_info = str(msg_record(res).addr_info)
-      go(is_ok(res) ? '地点:' + addr_info : '无')
-    },
-    // Without an address the photograph is still stamped and kept.
-    on_no_reply: () => go('无'),
-  })
-}
-
-/** Asks to open the system settings after a failed position fix. */
-export function ask_open_settings(deps: Pick<StampDeps, 'util' | 'platform'>, content: string): void {
-  const { util, platform } = deps
-  util.confirm({
-    content,
-    success() {
-      try {
-        platform.appSettings.openAppAuthorizeSetting()
-      } catch {
-        util.msg(MSG_SETTINGS_FAILED)
-      }
-    },
-  })
-}
-
-/**
- * The phone's position for a stamp. Undefined when GPS is off (the notice is
- * shown here) or the fix failed (`no_fix` is called, the caller words it).
- */
-export async function stamp_position(platform: StampDeps['platform'], no_fix: () => void): Promise<Position | undefined> {
-  if (!platform.device.getSystemInfo().locationEnabled) {
-    void platform.dialogs.modal({ content: MSG_GPS_OFF, showCancel: false, confirmText: '确认' }).catch(() => undefined)
-    return undefined
-  }
-  try {
-    return await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
-  } catch {
-    no_fix()
-    return undefined
-  }
 }
 
 export function createFleetChoose(deps: FleetChooseDeps) {

@@ -6,6 +6,7 @@ import type { Net } from '../../my/net'
 import type { Cache } from '../../my/cache'
 import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../../my/cache'
 import { is_record, msg_record, num, str } from '../../my/reply'
+import { LOCATION_PERMISSION, LOCATION_PURPOSE } from '../../my/permission'
 import type { Platform } from '../../platform/types'
 import { TORD_STAGE_LABEL, type TordStage } from '../../records'
 
@@ -20,8 +21,6 @@ export function list_height(s: { screenHeight: number; customBar: number; tabBar
   return Math.max(0, s.screenHeight - s.customBar - s.tabBarHeight - TABS_BAR)
 }
 
-export const LOCATION_PERMISSION = '获取定位权限'
-export const LOCATION_PURPOSE = '我们需要获取您的定位信息，用于接取运单和到货的验证'
 export const MESSAGE_PAGE = 'pages/driver/message/list'
 
 export type Role = 'driver' | 'fleet'

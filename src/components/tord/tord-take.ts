@@ -5,8 +5,9 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { is_ok, msg_list, read_reply } from '../../my/reply'
+import type { FleetChoice } from '../../records/choice'
 import type { Platform } from '../../platform/types'
-import { go_to_stage } from '../cargo/take-reply'
+import { go_to_stage } from '../../my/take-reply'
 
 const MOD = 'truck_tord_real_time'
 export const TEXT_NOT_REAL_NAME = '未实名'
@@ -17,15 +18,6 @@ export const TEXT_TAKEN = '恭喜你,接单成功,点击确定前往"已发车",
 
 export const REAL_NAME_PAGE = 'pages/public/user_info2'
 export const HOME_PAGE = 'pages/public/index'
-
-/** The driver's choice of the truck owner who collects the freight, as the fleet picker raises it. */
-export interface FleetChoice {
-  truck_owner_num?: unknown
-  freight_allocation_mode?: unknown
-  freight_rate_of_allocated_to_driver?: unknown
-  truck_plate_num?: unknown
-  [field: string]: unknown
-}
 
 export interface TakeDeps {
   net: Pick<Net, 'post'>

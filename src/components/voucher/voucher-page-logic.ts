@@ -12,13 +12,13 @@ import type { HttpResponse, Platform } from '../../platform/types'
 import { pageUrl, type PageQuery } from '../../platform/pages/query'
 import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
 import { createTordChain, VOUCHER_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
-import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../tord/fleetChoose-logic'
-import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
+import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../../my/stamp'
+import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from '../../records/voucher'
 import { stored_key } from './voucherAdd-logic'
-import { go_to_stage } from '../cargo/take-reply'
+import { go_to_stage } from '../../my/take-reply'
 import { createTimerSet } from '../../my/timer-set'
 
-export { VOUCHER_LIST_ROUTE } from './voucher-logic'
+export { VOUCHER_LIST_ROUTE } from '../../records/voucher'
 export const VOUCHER_ADD_ROUTE = 'pages/driver/voncher2/add_index'
 
 /** Where the list page's back goes for each `type`; "tord" is the order tab, anything else nowhere. */

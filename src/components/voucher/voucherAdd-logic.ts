@@ -7,7 +7,7 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Media } from '../../platform/types'
 import { is_ok, read_reply } from '../../my/reply'
-import { VOUCHER_BUCKET, VOUCHER_MOD } from './voucher-logic'
+import { VOUCHER_BUCKET, VOUCHER_MOD } from '../../records/voucher'
 
 export interface FormVariant {
   /** Delay of the "请上传图片" toast, in ms. */

@@ -16,7 +16,7 @@ import { checked_call } from '../../../my/phone-call'
 import type { AppStore } from '../../../store'
 import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
 import { createEsignCheck } from '../../../components/cargo/esign-check'
-import { take_reply, type SignRequest } from '../../../components/cargo/take-reply'
+import { take_reply, type SignRequest } from '../../../my/take-reply'
 import { createPrepayOffer, prepay_state } from '../../../components/cargo/prepay-offer'
 
 const MOD = 'truck_tord_real_time'

@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST } from '../../../../my/cache'
 import { is_record, str } from '../../../../my/reply'
 import { is_self_driven, make_cargo_text, printable_freight } from '../../../../records'
-import { createTordTake, type FleetChoice, type TakeDeps } from '../../../../components/tord/tord-take'
-import type { TordVoucher } from '../../../../components/voucher/voucher-logic'
+import { createTordTake, type TakeDeps } from '../../../../components/tord/tord-take'
+import { type FleetChoice } from '../../../../records/choice'
+import type { TordVoucher } from '../../../../records/voucher'
 
 export interface OfferedPageDeps extends Omit<TakeDeps, 'relaunch_home'> {
   cache: TakeDeps['cache'] & { get(key: string): unknown }

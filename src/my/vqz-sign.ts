@@ -1,6 +1,6 @@
 // The signing pop-up's actions, shared by the fleet picker and the pages that
 // take cargo and lines: the QR picture full screen and saved to the album.
-import type { Platform } from '../../platform/types'
+import type { Platform } from '../platform/types'
 
 export const MSG_SAVED = '保存成功'
 

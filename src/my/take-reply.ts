@@ -2,11 +2,11 @@
 // 1 a refusal, 2 the signing popup, 3 to 5 an open order to go to. Code 0 is
 // each caller's own success step (a cargo's is `cargo_taken`); any other code
 // shows nothing.
-import type { Util } from '../../my/util'
-import type { Cache } from '../../my/cache'
-import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
-import { msg_record, num, read_reply, str } from '../../my/reply'
-import type { HttpResponse } from '../../platform/types'
+import type { Util } from './util'
+import type { Cache } from './cache'
+import { TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from './cache'
+import { msg_record, num, read_reply, str } from './reply'
+import type { HttpResponse } from '../platform/types'
 
 export const ARRIVED_ORDER_PAGE = '/pages/driver/tord/arrived/info?type=2'
 export const TEXT_CARGO_TAKEN = '恭喜你,抢单成功,点击确定前往"运单",点击取消前往"货源"'

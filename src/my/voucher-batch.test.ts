@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '../../platform/types'
-import type { NetPostReq } from '../../my/net'
+import type { HttpResponse } from '../platform/types'
+import type { NetPostReq } from './net'
 import { createVoucherBatch, voucher_count } from './voucher-batch'
 
 const reply = (code: number, msg: unknown = '', error_info = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, error_info } })

@@ -1,12 +1,12 @@
 // The vouchers of a page of list rows in one request. Vouchers are matched to
 // rows by order number, so every row with that number gets them, and a reply
 // for rows a refresh has replaced is dropped.
-import type { Net } from '../../my/net'
-import type { Util } from '../../my/util'
-import type { Qiniu } from '../../my/qiniu'
-import { is_ok, msg_list, read_reply, str } from '../../my/reply'
-import { usePagedList, type PagedList, type PagedListOptions } from '../../my/paged-list'
-import { read_voucher, VOUCHER_MOD, type TordVoucher } from './voucher-logic'
+import type { Net } from './net'
+import type { Util } from './util'
+import type { Qiniu } from './qiniu'
+import { is_ok, msg_list, read_reply, str } from './reply'
+import { usePagedList, type PagedList, type PagedListOptions } from './paged-list'
+import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../records/voucher'
 
 export interface VoucherBatchDeps {
   net: Pick<Net, 'post'>

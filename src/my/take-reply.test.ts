@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { take_reply } from './take-reply'
-import { esign_due } from './esign-check'
+import { esign_due } from '../components/cargo/esign-check'
 
 function deps() {
   const seen = { confirms: [] as Record<string, unknown>[], cache: {} as Record<string, unknown>, tabs: [] as string[], pushed: [] as string[], signs: [] as unknown[] }
