@@ -40,16 +40,31 @@ function resolveImport(from: string, spec: string): string | undefined {
   return undefined
 }
 
+/** The folders (or files) an `import.meta.glob` of a file reaches, up to its first wildcard. */
+function globbed(from: string, script: string): string[] {
+  const out: string[] = []
+  for (const call of script.matchAll(/import\.meta\.glob\b[^(]*\(([^)]*)\)/g)) {
+    for (const [, pattern] of call[1].matchAll(/['"]([^'"]+)['"]/g)) {
+      if (!pattern.startsWith('.')) continue
+      const fixed = pattern.split('*')[0]
+      out.push(relative(ROOT, resolve(dirname(from), fixed)) + (fixed.endsWith('/') ? '/' : ''))
+    }
+  }
+  return out
+}
+
 /** Every file of the trees with the files of the tree it imports, as paths relative to the root. */
 export function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const tree of TREES) {
     for (const path of sources(join(ROOT, tree))) {
-      const info = ts.preProcessFile(scriptOf(path), true, true)
+      const script = scriptOf(path)
+      const info = ts.preProcessFile(script, true, true)
       const targets = info.importedFiles
         .map((f) => resolveImport(path, f.fileName))
         .filter((p): p is string => p !== undefined)
         .map((p) => relative(ROOT, p))
+      targets.push(...globbed(path, script))
       graph.set(relative(ROOT, path), [...new Set(targets)])
     }
   }
