@@ -104,7 +104,7 @@ describe('code login', () => {
   })
 
   it('counts the send button down tick by tick and frees it 61 s after the reply', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
     await openLogin()
     await type('请输入手机号码', DEMO_DRIVER_TEL)
     await h!.tap('获取验证码')

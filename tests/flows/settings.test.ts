@@ -195,7 +195,7 @@ describe('the login-password popup', () => {
   const tips = () => send_btn().textContent?.trim()
 
   it('counts down from the reply and frees the button at 60 s', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
     await popup()
     expect(document.querySelector('.pay-login-edit')!.textContent).toContain('修改登录密码')
     expect(tips()).toBe('获取验证码')
@@ -232,7 +232,7 @@ describe('the login-password popup', () => {
   })
 
   it('a reopening during the countdown shows "获取验证码", a free button and no old text', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
     await popup()
     await type('.pay-login-edit__pwd1', 'abcdef')
     send_btn().click()
@@ -291,7 +291,7 @@ describe('the login-password popup', () => {
   })
 
   it('the driver\'s "我的" tab opens it from "修改密码"; leaving the tab stops its countdown', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
     await start()
     await h!.tap('我的')
     await h!.tap('修改密码')
@@ -301,6 +301,8 @@ describe('the login-password popup', () => {
     expect(vi.getTimerCount()).toBe(1)
     await h!.tap('取消')
     await h!.tap('运单')
+    // The tabs slide over a few frames of their own; a running countdown would keep asking for the next.
+    vi.advanceTimersByTime(100)
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -310,7 +312,7 @@ describe('the pay-password page', () => {
   const btn = () => document.querySelector<HTMLElement>('.pay-pwd__send')!
 
   it('counts 60s at the reply down to 0s, then "再次发送"; taps between are silent', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
     await start()
     await open(PAGE)
     expect(h!.text()).toContain('注:点击发送验证码向登陆手机号发送一条验证码,凭此验证码修改支付密码')

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import { is_ok, read_reply } from '../../my/reply'
+import { useSendButtonCountdown, useSmsCountdown } from '../../my/sms-countdown'
 
 export const TEXT_GET_CODE = '获取验证码'
 export const TEXT_SENDING = '发送中...'
@@ -22,7 +23,6 @@ export const TEXT_NO_PAY_PWD = '请输入支付密码'
 export const TEXT_NO_PAY_PWD2 = '请再次输入支付密码'
 export const TEXT_PAY_PWD_RESET = '重置成功'
 
-const TICK_MS = 1000
 const COUNT_FROM = 60
 
 export interface ResetDeps {
@@ -50,12 +50,18 @@ export function createPayLoginEdit(d: ResetDeps) {
     pwd1: '',
     pwd2: '',
   })
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  // "发送中..." stays for the first second, then 60S down to 2S; free at 60 s.
+  const countdown = useSmsCountdown(COUNT_FROM, {
+    second: (left) => {
+      state.verifyTips = left + 1 + 'S'
+      state.sec = left
+    },
+    end: () => {
+      state.check_code_lock = false
+      state.sec = COUNT_FROM
+      state.verifyTips = TEXT_RESEND
+    },
+  })
 
   function empty(): void {
     state.check_code = ''
@@ -66,7 +72,7 @@ export function createPayLoginEdit(d: ResetDeps) {
   return {
     state,
     open(): void {
-      stop()
+      countdown.stop()
       state.is_show_in_Page = true
       state.verifyTips = TEXT_GET_CODE
       state.check_code_lock = false
@@ -86,17 +92,7 @@ export function createPayLoginEdit(d: ResetDeps) {
         callback: (res) => {
           if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
           state.check_code_lock = true
-          stop()
-          timer = setInterval(() => {
-            state.verifyTips = state.sec + 'S'
-            state.sec -= 1
-            if (state.sec <= 0) {
-              stop()
-              state.check_code_lock = false
-              state.sec = COUNT_FROM
-              state.verifyTips = TEXT_RESEND
-            }
-          }, TICK_MS)
+          countdown.start()
         },
       })
     },
@@ -113,8 +109,6 @@ export function createPayLoginEdit(d: ResetDeps) {
         },
       })
     },
-    /** The host is gone: the countdown stops with it. */
-    dispose: stop,
   }
 }
 
@@ -128,12 +122,7 @@ export function createPayPwd(d: ResetDeps & { store: { tabSwitch(tab: 'user'): v
     send_lock: false,
     timer: COUNT_FROM,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const countdown = useSendButtonCountdown(state, COUNT_FROM, 's', TEXT_SEND_AGAIN)
 
   return {
     state,
@@ -143,21 +132,7 @@ export function createPayPwd(d: ResetDeps & { store: { tabSwitch(tab: 'user'): v
         data: { mod: 'app_user', ctr: 'send_ide_for_reset_paypwd' },
         callback: (res) => {
           if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
-          state.send_lock = true
-          state.timer = COUNT_FROM
-          state.send_btn = COUNT_FROM + 's'
-          stop()
-          timer = setInterval(() => {
-            state.timer -= 1
-            if (state.timer >= 0) {
-              state.send_btn = state.timer + 's'
-              return
-            }
-            stop()
-            state.timer = COUNT_FROM
-            state.send_lock = false
-            state.send_btn = TEXT_SEND_AGAIN
-          }, TICK_MS)
+          countdown.start()
         },
       })
     },
@@ -177,6 +152,5 @@ export function createPayPwd(d: ResetDeps & { store: { tabSwitch(tab: 'user'): v
         },
       })
     },
-    dispose: stop,
   }
 }

@@ -4,6 +4,7 @@ import type { HttpResponse, ModalOptions, ModalResult, Platform } from '../../pl
 import { createAppStore, type IdentityRole } from '../../store'
 import { createUtil } from '../../my/util'
 import { createCache } from '../../my/cache'
+import { hosted } from '../../../tests/support/host'
 import {
   createLoginFlow,
   route_after_login,
@@ -90,7 +91,7 @@ function setup(
     openAppSettings: async () => void bg.settings++,
   }
 
-  const flow = createLoginFlow({ platform, util, cache, store, nav, net, background, gbgl: () => void bg.gbgl++ })
+  const flow = hosted(() => createLoginFlow({ platform, util, cache, store, nav, net, background, gbgl: () => void bg.gbgl++ }))
 
   /** Answers the oldest open request of a ctr. */
   function reply(ctr: string, body: unknown): void {

@@ -9,11 +9,11 @@ import { STORAGE_KEYS } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import { webpage_path } from '../../my/webview-open'
 import { createTimerSet } from '../../my/timer-set'
+import { useSendButtonCountdown } from '../../my/sms-countdown'
 
 export const SEND_BTN_START = '获取验证码 '
 export const SEND_BTN_AGAIN = '再次发送'
 export const COUNTDOWN_FROM = 60
-export const COUNTDOWN_STEP_MS = 1000
 export const BACK_PRESS_WINDOW_MS = 600
 export const LOADING_TEXT = '加载中...'
 
@@ -247,7 +247,6 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     version: '',
     backButtonPress: 0,
   })
-  let countdown: ReturnType<typeof setInterval> | undefined
   // True while a login is out: the loading indicator stops taps, not the keyboard.
   let logging_in = false
   const timers = createTimerSet()
@@ -256,25 +255,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     net.post({ data, callback, on_no_reply })
   }
 
-  function start_countdown(): void {
-    // A second code-0 reply (two taps before the first reply) must not run a second clock.
-    if (countdown !== undefined) clearInterval(countdown)
-    state.send_lock = true
-    state.timer = COUNTDOWN_FROM
-    state.send_btn = COUNTDOWN_FROM + 'S'
-    countdown = setInterval(() => {
-      state.timer -= 1
-      if (state.timer >= 0) {
-        state.send_btn = state.timer + 'S'
-        return
-      }
-      clearInterval(countdown)
-      countdown = undefined
-      state.timer = COUNTDOWN_FROM
-      state.send_lock = false
-      state.send_btn = SEND_BTN_AGAIN
-    }, COUNTDOWN_STEP_MS)
-  }
+  const countdown = useSendButtonCountdown(state, COUNTDOWN_FROM, 'S', SEND_BTN_AGAIN)
 
   function finish(user: Record<string, unknown>, role: IdentityRole): void {
     store.end_of_login({ ...user, identity: role })
@@ -398,7 +379,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         return
       }
       post({ mod: 'app_user', ctr: 'send_ide_for_login_reg', tel: state.tel }, (res) => {
-        if (is_ok(res)) start_countdown()
+        // A second code-0 reply (two taps before the first reply) starts the one clock again.
+        if (is_ok(res)) countdown.start()
         else util.msg(read_reply(res).error_info)
       })
     },
@@ -491,8 +473,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     },
 
     dispose() {
-      if (countdown !== undefined) clearInterval(countdown)
-      countdown = undefined
+      countdown.stop()
       timers.dispose()
     },
   }
