@@ -1,7 +1,10 @@
+import crypto from 'node:crypto'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791)
+// Made once in the runner; its workers and the web server inherit it.
+export const SANDBOX_SECRET = (process.env.SANDBOX_SECRET ||= crypto.randomBytes(24).toString('hex'))
 
 export default defineConfig({
   testDir: '.',
@@ -21,5 +24,6 @@ export default defineConfig({
     timeout: 180000,
     reuseExistingServer: false,
     stdout: 'pipe',
+    env: { SANDBOX_SECRET },
   },
 })

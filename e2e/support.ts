@@ -2,9 +2,10 @@
 // device that has already accepted the privacy prompt.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login'
-import { E2E_PORT } from './playwright.config'
+import { E2E_PORT, SANDBOX_SECRET } from './playwright.config'
 
 export const SERVER = `http://127.0.0.1:${E2E_PORT}`
+const CONTROL = { headers: { 'x-sandbox-secret': SANDBOX_SECRET } }
 
 export interface SeenRequest {
   mod: string
@@ -15,17 +16,17 @@ export interface SeenRequest {
 }
 
 export async function sandboxRequests(api: APIRequestContext): Promise<SeenRequest[]> {
-  const r = await api.get(`${SERVER}/__sandbox/requests`)
+  const r = await api.get(`${SERVER}/__sandbox/requests`, CONTROL)
   return (await r.json()) as SeenRequest[]
 }
 
 export async function resetSandbox(api: APIRequestContext): Promise<void> {
-  await api.post(`${SERVER}/__sandbox/reset`)
+  await api.post(`${SERVER}/__sandbox/reset`, CONTROL)
 }
 
 /** Holds the replies of one call for `ms` milliseconds. */
 export async function delayCall(api: APIRequestContext, mod: string, ctr: string, ms: number): Promise<void> {
-  await api.post(`${SERVER}/__sandbox/delay?mod=${mod}&ctr=${ctr}&ms=${ms}`)
+  await api.post(`${SERVER}/__sandbox/delay?mod=${mod}&ctr=${ctr}&ms=${ms}`, CONTROL)
 }
 
 export async function acceptPrivacyBeforehand(ctx: BrowserContext): Promise<void> {

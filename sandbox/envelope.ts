@@ -101,9 +101,14 @@ export function decodeCesu8(bytes: Uint8Array): string | undefined {
   return s
 }
 
-export function openRsaPara(privateKey: KeyObject, rsa_para: unknown): Opened {
+/** Longest rsa_para taken; a longer one is refused before any piece is opened. */
+export const MAX_RSA_PARA_CHARS = 256 * 1024
+
+// One step per piece, so a caller can let other work run between pieces.
+function* opening(privateKey: KeyObject, rsa_para: unknown): Generator<void, Opened> {
   const fault = (reason: string): Opened => ({ ok: false, reason })
   if (typeof rsa_para !== 'string' || rsa_para === '') return fault('no rsa_para')
+  if (rsa_para.length > MAX_RSA_PARA_CHARS) return fault(`rsa_para is longer than ${MAX_RSA_PARA_CHARS} characters`)
   if (!rsa_para.endsWith(';')) return fault('rsa_para does not end with ";"')
   const pieces = rsa_para.slice(0, -1).split(';')
   let b64 = ''
@@ -127,6 +132,7 @@ export function openRsaPara(privateKey: KeyObject, rsa_para: unknown): Opened {
       return fault(`piece ${n + 1} holds ${text.length} characters; every piece but the last holds ${PIECE_CHARS}`)
     }
     b64 += text
+    yield
   }
   if (!BASE64.test(b64)) return fault('the joined plaintext is not base64')
   const json = decodeCesu8(Buffer.from(b64, 'base64'))
@@ -140,6 +146,29 @@ export function openRsaPara(privateKey: KeyObject, rsa_para: unknown): Opened {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fault('the JSON is not a record')
   if (!('appversion' in fields)) return fault('the request has no appversion')
   return { ok: true, json, fields: fields as Record<string, unknown> }
+}
+
+export function openRsaPara(privateKey: KeyObject, rsa_para: unknown): Opened {
+  const steps = opening(privateKey, rsa_para)
+  for (;;) {
+    const r = steps.next()
+    if (r.done) return r.value
+  }
+}
+
+// About 6 ms of decryption between turns of the event loop.
+const PIECES_PER_TURN = 16
+// Taken when the module loads, so a test that fakes the timers does not hold a request.
+const nextTurn = globalThis.setImmediate
+
+/** openRsaPara that lets the server answer other requests while a long envelope opens. */
+export async function openRsaParaAsync(privateKey: KeyObject, rsa_para: unknown): Promise<Opened> {
+  const steps = opening(privateKey, rsa_para)
+  for (let n = 1; ; n++) {
+    const r = steps.next()
+    if (r.done) return r.value
+    if (n % PIECES_PER_TURN === 0) await new Promise<void>((resolve) => nextTurn(resolve))
+  }
 }
 
 /** The app's byte step: every UTF-16 unit on its own, in 1 to 3 bytes. */

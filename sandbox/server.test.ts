@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ENVELOPE_FAULT, generateKeys, sealRsaPara, type SandboxKeys } from './envelope'
 import { DEMO_CODE, DEMO_DRIVER_TEL } from './demo/login'
-import { createSandbox, NO_REPLY, type Sandbox } from './server'
+import { createSandbox, MAX_LOGGED_REQUESTS, NO_REPLY, SESSION_IDLE_MS, type Sandbox } from './server'
 import { demo_world } from './demo'
 import { logged } from '../tests/support/console'
 
@@ -142,6 +142,30 @@ describe('sandbox requests', () => {
     expect(sb.requests.at(-1)!.replied_at).toBeUndefined()
   })
 
+  it('forgets a session idle too long, and keeps only the last requests', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const sb = createSandbox({ keys })
+      sb.script('a', 'b', () => ({ code: 0, msg: '', error_info: '' }))
+      const sid = await open_session(sb)
+      const ask = { mod: 'a', ctr: 'b', appversion: '91801', session_id: sid }
+      vi.advanceTimersByTime(SESSION_IDLE_MS)
+      expect((await call(sb, ask)).code).toBe(0)
+      // Each use starts the idle time again.
+      vi.advanceTimersByTime(SESSION_IDLE_MS)
+      expect((await call(sb, ask)).code).toBe(0)
+      vi.advanceTimersByTime(SESSION_IDLE_MS + 1)
+      expect(await call(sb, ask)).toMatchObject({ code: 1, error_info: '会话已失效' })
+      expect(sb.sessions.has(sid)).toBe(false)
+
+      const query = env(sb, INIT)
+      for (let i = 0; i < MAX_LOGGED_REQUESTS + 5; i++) await sb.handle(query)
+      expect(sb.requests).toHaveLength(MAX_LOGGED_REQUESTS)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   describe('delay', () => {
     afterEach(() => {
       vi.useRealTimers()
@@ -177,6 +201,8 @@ describe('sandbox over HTTP', () => {
   let url: string
   let close: () => Promise<void>
   let dir: string
+  let secret: Record<string, string>
+  const APP_ORIGIN = 'http://127.0.0.1:5173'
 
   beforeAll(async () => {
     // Files beside the served directory are what an escape would reach.
@@ -188,7 +214,8 @@ describe('sandbox over HTTP', () => {
     fs.writeFileSync(path.join(dir, 'dist-secret', 'x.json'), '{"secret":2}')
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
-    sb = createSandbox({ keys, world: demo_world() })
+    sb = createSandbox({ keys, world: demo_world(), origins: [APP_ORIGIN] })
+    secret = { 'x-sandbox-secret': sb.secret }
     const l = await sb.listen({ port: 0, staticDir: dist })
     url = l.url
     close = l.close
@@ -199,9 +226,9 @@ describe('sandbox over HTTP', () => {
   })
 
   // node:http sends the path as written, so "../" reaches the server unresolved, as an attacker would send it.
-  function get(p: string, method = 'GET'): Promise<{ status: number; type: string; cors: string; body: string }> {
+  function get(p: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; type: string; cors: string; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = http.request(new URL(url), { method, path: p }, (res) => {
+      const req = http.request(new URL(url), { method, path: p, headers }, (res) => {
         let body = ''
         res.setEncoding('utf8')
         res.on('data', (d: string) => (body += d))
@@ -223,25 +250,76 @@ describe('sandbox over HTTP', () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
     expect(url).not.toMatch(/:0\/$/)
     const key = await get('/__sandbox/public-key')
-    expect(key).toMatchObject({ status: 200, cors: '*', body: sb.publicKeyPem })
+    expect(key).toMatchObject({ status: 200, cors: '', body: sb.publicKeyPem })
     expect(key.type).toContain('text/plain')
 
     const api = await get('/?rsa_para=' + encodeURIComponent(env(sb, INIT).rsa_para))
     expect(api.status).toBe(200)
-    expect(api.cors).toBe('*')
     expect(JSON.parse(api.body)).toMatchObject({ code: 0, msg: { is_login: 2 } })
     // The demo's bucket addresses point at this server.
     expect(JSON.parse(api.body).msg.bucket.headimg).toBe(url + 'img/headimg/')
 
-    const seen = JSON.parse((await get('/__sandbox/requests')).body) as Record<string, unknown>[]
+    const seen = JSON.parse((await get('/__sandbox/requests', 'GET', secret)).body) as Record<string, unknown>[]
     expect(seen).toHaveLength(1)
     expect(Object.keys(seen[0]).sort()).toEqual(['ctr', 'json', 'mod', 'received_at', 'replied_at'])
     expect(JSON.parse(seen[0].json as string)).toEqual(INIT)
 
-    expect((await get('/__sandbox/delay?mod=init&ctr=transit_carrier_app_init&ms=abc', 'POST')).status).toBe(400)
-    expect((await get('/__sandbox/reset', 'POST')).status).toBe(200)
-    expect(JSON.parse((await get('/__sandbox/requests')).body)).toEqual([])
-    expect((await get('/__sandbox/public-key', 'OPTIONS')).status).toBe(204)
+    expect((await get('/__sandbox/delay?mod=init&ctr=transit_carrier_app_init&ms=abc', 'POST', secret)).status).toBe(400)
+    expect((await get('/__sandbox/reset', 'POST', secret)).status).toBe(200)
+    expect(JSON.parse((await get('/__sandbox/requests', 'GET', secret)).body)).toEqual([])
+  })
+
+  it('grants CORS to the app origins only, and refuses other origins and host names', async () => {
+    const init = '/?rsa_para=' + encodeURIComponent(env(sb, INIT).rsa_para)
+    for (const origin of [APP_ORIGIN, new URL(url).origin, new URL(url).origin.replace('127.0.0.1', 'localhost')]) {
+      const r = await get(init, 'GET', { origin })
+      expect(r, origin).toMatchObject({ status: 200, cors: origin })
+      expect(await get('/__sandbox/public-key', 'OPTIONS', { origin, 'access-control-request-method': 'GET' }), origin).toMatchObject({ status: 204, cors: origin })
+    }
+    for (const origin of ['http://evil.test', 'null', 'http://127.0.0.1:1', APP_ORIGIN + '.evil.test']) {
+      for (const [p, method] of [[init, 'GET'], ['/__sandbox/public-key', 'OPTIONS'], ['/relay/upload', 'POST']]) {
+        const r = await get(p, method, { origin })
+        expect(r, `${origin} ${method} ${p}`).toMatchObject({ status: 403, cors: '' })
+      }
+    }
+    const port = new URL(url).port
+    expect((await get(init, 'GET', { host: `localhost:${port}` })).status).toBe(200)
+    // A rebinding name of this address, another port or no port at all.
+    for (const host of [`evil.test:${port}`, '127.0.0.1', `127.0.0.1:${Number(port) + 1}`, `localhost.evil.test:${port}`]) {
+      const r = await get(init, 'GET', { host })
+      expect(r, host).toMatchObject({ status: 421, cors: '' })
+      expect(r.body).not.toContain('session_id')
+    }
+  })
+
+  it('serves the control endpoints only with the secret; the public key stays open', async () => {
+    const wrong: Record<string, string>[] = [{}, { 'x-sandbox-secret': 'wrong' }, { 'x-sandbox-secret': sb.secret + 'x' }]
+    for (const headers of wrong) {
+      for (const [p, method] of [['/__sandbox/requests', 'GET'], ['/__sandbox/reset', 'POST'], ['/__sandbox/delay?mod=a&ctr=b&ms=5', 'POST']]) {
+        const r = await get(p, method, headers)
+        expect(r.status, p).toBe(401)
+        expect(r.body).not.toContain('transit_carrier_app_init')
+      }
+    }
+    expect((await get('/__sandbox/public-key')).status).toBe(200)
+  })
+
+  it('refuses an over-long request at once, and a long one holds no other client up', async () => {
+    const sid = JSON.parse((await get('/?rsa_para=' + encodeURIComponent(env(sb, INIT).rsa_para))).body).msg.session_id
+    sb.script('a', 'long', ({ fields }) => ({ code: 0, msg: String(fields.t).length, error_info: '' }))
+    const order: string[] = []
+    const ask = (name: string, p: string) => get(p).then((r) => (order.push(name), r))
+    // Just under the bound: some 710 pieces, a third of a second of decryption.
+    const long = '/?rsa_para=' + encodeURIComponent(env(sb, { mod: 'a', ctr: 'long', t: 'x'.repeat(130000), appversion: '91801', session_id: sid }).rsa_para)
+    const over = '/?rsa_para=' + 'A'.repeat(300 * 1024)
+    const huge = '/?rsa_para=' + 'A'.repeat(3 * 1024 * 1024)
+    const small = '/?rsa_para=' + encodeURIComponent(env(sb, { ...INIT, session_id: sid }).rsa_para)
+    const replies = await Promise.all([ask('long', long), ask('over', over), ask('huge', huge), ask('small', small)])
+    expect(replies.map((r) => r.status)).toEqual([200, 413, 431, 200])
+    expect(JSON.parse(replies[1].body)).toMatchObject({ code: 9002 })
+    expect(JSON.parse(replies[0].body)).toMatchObject({ code: 0, msg: 130000 })
+    // The small request came last and was answered before the long one.
+    expect(order.indexOf('small')).toBeLessThan(order.indexOf('long'))
   })
 
   it('serves a long request', async () => {

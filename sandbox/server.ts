@@ -2,16 +2,18 @@
 // pair, keeps sessions, and answers each call from a test's script, the
 // world it was handed (the demo data set, say) or a plain "unknown call" reply. Over HTTP it also serves the
 // control endpoints for the browser tests, the agreement documents and the
-// built app.
+// built app. It answers only its own host name and the app's origins, and
+// its control endpoints only to callers that hold its secret.
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { HttpResponse } from '../src/platform/types.ts'
-import { ENVELOPE_FAULT, generateKeys, openRsaPara, type SandboxKeys } from './envelope.ts'
+import { ENVELOPE_FAULT, generateKeys, MAX_RSA_PARA_CHARS, openRsaParaAsync, type SandboxKeys } from './envelope.ts'
 import {
   DIRECT_UPLOAD_PATH,
+  note_picture_names,
   RELAY_IMAGE_PATH,
   RELAY_UPLOAD_PATH,
   picture_at,
@@ -108,6 +110,10 @@ export interface SandboxOptions {
   base?: string
   /** One line per request: "mod/ctr code". */
   log?: boolean
+  /** Origins of the app besides the server's own (a dev server's, say): the only pages that may read replies. */
+  origins?: string[]
+  /** The secret of the control endpoints; a random one when left out. */
+  secret?: string
 }
 
 export interface Listening {
@@ -118,8 +124,13 @@ export interface Listening {
 export interface Sandbox {
   publicKeyPem: string
   keys: SandboxKeys
+  /** What a caller of the control endpoints sends as the x-sandbox-secret header. */
+  secret: string
+  /** Whether a signed-in session was at work within the idle time. */
+  signed_in_active(): boolean
   /** Answers one request of the app as the HTTP GET to the API base would: query holds rsa_para. */
   handle(query: Record<string, string>): Promise<HttpResponse>
+  /** The last requests received, oldest first. */
   requests: SandboxRequest[]
   faults: SandboxFault[]
   /** Replaces the handler of one call. */
@@ -140,9 +151,18 @@ export interface Sandbox {
 
 const DEFAULT_BASE = 'http://127.0.0.1:8787/'
 const INIT_KEY = 'init/transit_carrier_app_init'
-// Every request travels in the query string; a long one is far beyond Node's 16 KB default.
-const MAX_HEADER_BYTES = 4 * 1024 * 1024
+// Every request travels in the query string, so room for the longest rsa_para
+// taken once percent-encoded; past this Node answers 431 by itself.
+const MAX_HEADER_BYTES = 2 * MAX_RSA_PARA_CHARS
 const MAX_DELAY_MS = 10 * 60 * 1000
+/** The request log keeps the last this many requests, and at most MAX_LOGGED_CHARS of their text. */
+export const MAX_LOGGED_REQUESTS = 1000
+const MAX_LOGGED_CHARS = 16 * 1024 * 1024
+/** A session nobody used for this long is forgotten. */
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+const MAX_SESSIONS = 10000
+/** The reply to an rsa_para longer than the server takes. */
+export const TOO_LONG_FAULT = { code: 9002, msg: '', error_info: '请求内容过长' } as const
 
 const key_of = (mod: string, ctr: string) => `${mod}/${ctr}`
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -157,7 +177,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const keys = opts.keys ?? generateKeys()
   const requests: SandboxRequest[] = []
   const faults: SandboxFault[] = []
+  // Oldest use first: a used session moves to the end.
   const sessions = new Map<string, SandboxSession>()
+  const seen_at = new WeakMap<SandboxSession, number>()
   const scripts = new Map<string, Handler>()
   const delays = new Map<string, number>()
   const extra: Handlers = { ...(opts.handlers ?? {}) }
@@ -172,10 +194,47 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (opts.log) console.log('[sandbox] ' + line)
   }
 
-  function new_session(): SandboxSession {
+  const idle = (s: SandboxSession, now: number) => now - (seen_at.get(s) ?? now) > SESSION_IDLE_MS
+
+  function touch(s: SandboxSession, now: number): void {
+    sessions.delete(s.session_id)
+    sessions.set(s.session_id, s)
+    seen_at.set(s, now)
+  }
+
+  function session_of(sid: unknown, now: number): SandboxSession | undefined {
+    const s = typeof sid === 'string' && sid !== '' ? sessions.get(sid) : undefined
+    if (!s) return undefined
+    if (idle(s, now)) {
+      sessions.delete(sid as string)
+      return undefined
+    }
+    touch(s, now)
+    return s
+  }
+
+  function new_session(now: number): SandboxSession {
+    for (const s of sessions.values()) {
+      if (sessions.size < MAX_SESSIONS && !idle(s, now)) break
+      sessions.delete(s.session_id)
+    }
     const session: SandboxSession = { session_id: crypto.randomBytes(16).toString('hex'), is_login: 2, user: world.guest_user() }
-    sessions.set(session.session_id, session)
+    touch(session, now)
     return session
+  }
+
+  let logged_chars = 0
+  function log_request(r: SandboxRequest): void {
+    requests.push(r)
+    logged_chars += r.json.length
+    while (requests.length > MAX_LOGGED_REQUESTS || (logged_chars > MAX_LOGGED_CHARS && requests.length > 1)) {
+      logged_chars -= requests.shift()!.json.length
+    }
+  }
+
+  function log_fault(f: SandboxFault): void {
+    faults.push(f)
+    if (faults.length > MAX_LOGGED_REQUESTS) faults.shift()
   }
 
   function picture(address: string): Picture | undefined {
@@ -190,12 +249,12 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   async function answer(mod: string, ctr: string, fields: Record<string, unknown>): Promise<Reply | typeof NO_REPLY> {
     const key = key_of(mod, ctr)
-    const sid = fields.session_id
-    const known = typeof sid === 'string' && sid !== '' ? sessions.get(sid) : undefined
+    const now = Date.now()
+    const known = session_of(fields.session_id, now)
     // Handlers get their own copy, so the recorded request stays as it came.
     const own = structuredClone(fields)
     if (key === INIT_KEY) {
-      const session = known ?? new_session()
+      const session = known ?? new_session(now)
       const scripted = scripts.get(key)
       if (scripted) return scripted({ fields: own, session, base: base(), picture })
       return { code: 0, msg: world.init_msg(session, base()), error_info: '' }
@@ -208,16 +267,24 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   async function handle(query: Record<string, string>): Promise<HttpResponse> {
     const received_at = Date.now()
-    const opened = openRsaPara(keys.privateKey, query.rsa_para)
+    const rsa_para = query.rsa_para
+    if (typeof rsa_para === 'string' && rsa_para.length > MAX_RSA_PARA_CHARS) {
+      log_fault({ reason: `rsa_para of ${rsa_para.length} characters`, received_at })
+      log('envelope fault: too long')
+      return { statusCode: 413, data: { ...TOO_LONG_FAULT } }
+    }
+    const opened = await openRsaParaAsync(keys.privateKey, rsa_para)
     if (!opened.ok) {
-      faults.push({ reason: opened.reason, received_at })
+      log_fault({ reason: opened.reason, received_at })
       log(`envelope fault: ${opened.reason}`)
       return { statusCode: 200, data: { ...ENVELOPE_FAULT } }
     }
     const mod = text(opened.fields.mod)
     const ctr = text(opened.fields.ctr)
     const request: SandboxRequest = { mod, ctr, json: opened.json, fields: opened.fields, received_at }
-    requests.push(request)
+    log_request(request)
+    // A picture a request names may be held by a record from now on.
+    note_picture_names(sandbox, opened.json)
 
     let data: Reply
     try {
@@ -244,6 +311,12 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const sandbox: Sandbox = {
     publicKeyPem: keys.publicKeyPem,
     keys,
+    secret: opts.secret ?? crypto.randomBytes(24).toString('hex'),
+    signed_in_active() {
+      const now = Date.now()
+      for (const s of sessions.values()) if (s.is_login === 1 && !idle(s, now)) return true
+      return false
+    },
     handle,
     requests,
     faults,
@@ -257,6 +330,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     },
     reset() {
       requests.length = 0
+      logged_chars = 0
       faults.length = 0
       sessions.clear()
       scripts.clear()
@@ -264,7 +338,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       // Users signed up or logged in so far are forgotten with their sessions.
       known_calls = world.handlers()
     },
-    listen: (lopts) => listen(sandbox, lopts, (url) => (listening_base = url)),
+    listen: (lopts) => listen(sandbox, { ...lopts, origins: opts.origins ?? [] }, (url) => (listening_base = url)),
     world_picture: (pathname) => fixed_pictures.get(pathname),
     world_file: (pathname) => fixed_files.get(pathname),
     async world_page(path) {
@@ -290,24 +364,31 @@ interface Ctx {
   pathname: string
   query: URLSearchParams
   staticDir?: string
+  /** The CORS grant of an app origin, empty for a request without one. */
+  cors: Record<string, string>
 }
 
 interface Route {
   methods: string[]
   match: (c: Ctx) => boolean
   serve: (c: Ctx) => void | Promise<void>
+  /** Served only with the server's secret. */
+  control?: boolean
 }
 
-const CORS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Max-Age': '600',
+function grant(origin: string): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
 }
 
 function send(c: Ctx, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
   c.res.writeHead(status, {
-    ...CORS,
+    ...c.cors,
     'Content-Type': type,
     'Content-Length': String(buf.length),
     'X-Content-Type-Options': 'nosniff',
@@ -407,7 +488,7 @@ async function serveApi(c: Ctx): Promise<void> {
   sendJson(c, reply.statusCode, reply.data)
 }
 
-type TakeUpload = (owner: object, contentType: string | undefined, body: Buffer | undefined) => UploadAnswer
+type TakeUpload = (owner: Sandbox, contentType: string | undefined, body: Buffer | undefined) => UploadAnswer
 
 // The body is read from the first call on, before the request's data flows.
 async function serveUpload(c: Ctx, take: TakeUpload): Promise<void> {
@@ -443,6 +524,7 @@ const ROUTES: Route[] = [
   {
     methods: ['GET', 'HEAD'],
     match: (c) => c.pathname === '/__sandbox/requests',
+    control: true,
     serve: (c) =>
       sendJson(
         c,
@@ -453,6 +535,7 @@ const ROUTES: Route[] = [
   {
     methods: ['POST'],
     match: (c) => c.pathname === '/__sandbox/reset',
+    control: true,
     serve: (c) => {
       c.sandbox.reset()
       sendJson(c, 200, { ok: true })
@@ -461,6 +544,7 @@ const ROUTES: Route[] = [
   {
     methods: ['POST'],
     match: (c) => c.pathname === '/__sandbox/delay',
+    control: true,
     serve: (c) => {
       const mod = c.query.get('mod') ?? ''
       const ctr = c.query.get('ctr') ?? ''
@@ -480,7 +564,7 @@ const ROUTES: Route[] = [
   {
     methods: ['POST'],
     match: (c) => c.pathname === RELAY_UPLOAD_PATH,
-    serve: (c) => serveUpload(c, take_relay_upload),
+    serve: (c) => serveUpload(c, (sb, type, body) => take_relay_upload(sb, type, body, sb.signed_in_active())),
   },
   {
     methods: ['GET', 'HEAD'],
@@ -514,28 +598,49 @@ const ROUTES: Route[] = [
   },
 ]
 
+/** The header that carries the control secret. */
+export const SECRET_HEADER = 'x-sandbox-secret'
+
+function holds_secret(c: Ctx): boolean {
+  const given = c.req.headers[SECRET_HEADER]
+  if (typeof given !== 'string') return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(c.sandbox.secret)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
 async function route(c: Ctx): Promise<void> {
   if (c.method === 'OPTIONS') {
     const asked = c.req.headers['access-control-request-headers']
-    c.res.writeHead(204, { ...CORS, ...(typeof asked === 'string' ? { 'Access-Control-Allow-Headers': asked } : {}) })
+    c.res.writeHead(204, { ...c.cors, ...(typeof asked === 'string' ? { 'Access-Control-Allow-Headers': asked } : {}) })
     c.res.end()
     return
   }
   const found = ROUTES.find((r) => r.match(c))
   if (!found) return notFound(c)
   if (!found.methods.includes(c.method)) return sendText(c, 405, 'Method Not Allowed')
+  if (found.control && !holds_secret(c)) return sendText(c, 401, `The ${SECRET_HEADER} header is missing or wrong`)
   await found.serve(c)
+}
+
+/** The Host names the server answers to: its loopback names with its port. */
+export function own_hosts(host: string, port: number): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', host.includes(':') ? `[${host}]` : host])
+  return new Set([...names].map((n) => `${n}:${port}`))
 }
 
 function listen(
   sandbox: Sandbox,
-  opts: { port: number; host?: string; staticDir?: string },
+  opts: { port: number; host?: string; staticDir?: string; origins: string[] },
   onUrl: (url: string) => void,
 ): Promise<Listening> {
   const host = opts.host ?? '127.0.0.1'
+  let hosts = new Set<string>()
+  let origins = new Set<string>()
   const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const raw = req.url ?? '/'
     const q = raw.indexOf('?')
+    const origin = req.headers.origin
     const c: Ctx = {
       sandbox,
       req,
@@ -544,8 +649,15 @@ function listen(
       pathname: q < 0 ? raw : raw.slice(0, q),
       query: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)),
       staticDir: opts.staticDir,
+      cors: {},
     }
     req.resume()
+    // Another name for this address (DNS rebinding) or another page's origin reads nothing.
+    if (!hosts.has(String(req.headers.host ?? '').toLowerCase())) return sendText(c, 421, 'This server answers only its own host name')
+    if (origin !== undefined) {
+      if (!origins.has(origin)) return sendText(c, 403, 'This origin may not call this server')
+      c.cors = grant(origin)
+    }
     route(c).catch(() => {
       console.error(`[sandbox] ${c.method} failed`)
       if (!res.headersSent) sendText(c, 500, 'Internal Server Error')
@@ -558,6 +670,8 @@ function listen(
       server.off('error', reject)
       const { port } = server.address() as AddressInfo
       const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+      hosts = own_hosts(host, port)
+      origins = new Set([...[...hosts].map((h) => `http://${h}`), ...opts.origins.map((o) => new URL(o).origin)])
       onUrl(url)
       resolve({
         url,

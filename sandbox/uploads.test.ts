@@ -15,17 +15,28 @@ let sid: string
 beforeAll(async () => {
   sb = createSandbox({ keys: generateKeys(), handlers: upload_handlers() })
   l = await sb.listen({ port: 0 })
-  sid = ((await call({ mod: 'init', ctr: 'transit_carrier_app_init' })).msg as Record<string, unknown>).session_id as string
+  sid = await signed_in_session('U1')
 })
 afterAll(() => l.close())
 
-async function call(fields: Record<string, unknown>) {
-  const r = await sb.handle({ rsa_para: sealRsaPara(sb.publicKeyPem, JSON.stringify({ ...fields, appversion: '91801', session_id: sid })) })
+async function open_session(): Promise<string> {
+  return ((await call({ mod: 'init', ctr: 'transit_carrier_app_init' }, '')).msg as Record<string, unknown>).session_id as string
+}
+
+/** A session signed in as `user_num`, as a login call would leave it. */
+async function signed_in_session(user_num: string): Promise<string> {
+  const s = await open_session()
+  Object.assign(sb.sessions.get(s)!, { is_login: 1, user: { user_num } })
+  return s
+}
+
+async function call(fields: Record<string, unknown>, session_id = sid) {
+  const r = await sb.handle({ rsa_para: sealRsaPara(sb.publicKeyPem, JSON.stringify({ ...fields, appversion: '91801', session_id })) })
   return r.data as { code: number; msg: unknown; error_info: string }
 }
 
-async function token(bucket: string, key: unknown = false) {
-  const r = await call({ mod: 'res', ctr: 'get_qiniu_upl_token_api', bucket, key })
+async function token(bucket: string, key: unknown = false, session_id = sid) {
+  const r = await call({ mod: 'res', ctr: 'get_qiniu_upl_token_api', bucket, key }, session_id)
   return r.msg as { key: string; token: string; url: string; region: string }
 }
 
@@ -46,9 +57,20 @@ describe('upload token', () => {
     const fresh = await token('headimg')
     expect(fresh).toMatchObject({ key: expect.stringMatching(/^[0-9a-f]{32}$/), url: new URL('upload', l.url).href })
     expect(read_token(fresh.token)).toEqual({ bucket: 'headimg', key: fresh.key })
+    expect((await token('headimg', fresh.key)).key).toBe(fresh.key)
     expect((await token('headimg', 'abc_1')).key).toBe('abc_1')
-    // A key that could leave its bucket's path is not taken over.
+    // The demo's own pictures, and a key that could leave its bucket's path, are not taken over.
+    expect((await token('headimg', 'demo_head')).key).toMatch(/^[0-9a-f]{32}$/)
     expect((await token('headimg', '../x')).key).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it("refuses a guest, and another user's key", async () => {
+    const mine = await token('idcard1')
+    const ask = { mod: 'res', ctr: 'get_qiniu_upl_token_api', bucket: 'idcard1', key: mine.key }
+    expect(await call(ask, await open_session())).toMatchObject({ code: 1, msg: '', error_info: '请先登录' })
+    expect(await call(ask, await signed_in_session('U2'))).toMatchObject({ code: 1, msg: '', error_info: '无权替换该图片' })
+    // His own key stays his after he signs in again.
+    expect((await token('idcard1', mine.key, await signed_in_session('U1'))).key).toBe(mine.key)
   })
 
   it('refuses a bucket it does not hold', async () => {
@@ -103,6 +125,17 @@ describe('direct upload', () => {
 })
 
 describe('relay upload', () => {
+  it('is refused while nobody is signed in', async () => {
+    const bare = createSandbox({ keys: sb.keys })
+    const bl = await bare.listen({ port: 0 })
+    try {
+      const r = await fetch(new URL('relay/upload', bl.url), { method: 'POST', body: form({ a: '1' }, JPEG) })
+      expect(await r.json()).toEqual({ code: 1, key: '', error_info: '请先登录' })
+    } finally {
+      await bl.close()
+    }
+  })
+
   it('stores the picture and answers its name under the relay image host', async () => {
     const r = await post('/relay/upload', form({ a: '1' }, WEBP))
     expect(r).toMatchObject({ status: 200, body: { code: 0, error_info: '' } })

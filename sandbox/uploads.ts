@@ -8,9 +8,9 @@ import type http from 'node:http'
 /** Largest picture taken, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 // Room for the form's other fields and part headers around the picture.
-const MAX_BODY_BYTES = MAX_PICTURE_BYTES + 64 * 1024
-// Once the pictures of one server pass this, the oldest are forgotten.
-const MAX_STORE_BYTES = 200 * 1024 * 1024
+export const MAX_BODY_BYTES = MAX_PICTURE_BYTES + 64 * 1024
+/** Most bytes of pictures one server holds. */
+export const MAX_STORE_BYTES = 200 * 1024 * 1024
 const TOKEN_TTL_MS = 60 * 60 * 1000
 
 /** Path of the direct upload address handed out with each token. */
@@ -34,9 +34,15 @@ export interface Picture {
   bytes: Buffer
 }
 
+interface Stored {
+  pic: Picture
+  /** A request named the picture after its upload, so a record may hold it. */
+  named: boolean
+}
+
 interface PictureStore {
-  /** "bucket/key" and "relay/name" to the picture. */
-  pictures: Map<string, Picture>
+  /** "bucket/key" and "relay/name" to the picture, oldest first. */
+  pictures: Map<string, Stored>
   bytes: number
 }
 
@@ -48,30 +54,54 @@ function store_of(owner: object): PictureStore {
   return s
 }
 
-function put(owner: object, id: string, pic: Picture): void {
+const name_of = (id: string): string => id.slice(id.indexOf('/') + 1)
+
+/**
+ * Stores a picture; false when the store is full. To make room it forgets the
+ * oldest pictures no request has named since their upload, never one a record
+ * may hold.
+ */
+function put(owner: object, id: string, pic: Picture): boolean {
   const s = store_of(owner)
   const old = s.pictures.get(id)
+  const need = () => s.bytes - (old?.pic.bytes.length ?? 0) + pic.bytes.length
+  for (const [k, v] of s.pictures) {
+    if (need() <= MAX_STORE_BYTES) break
+    if (v.named || k === id) continue
+    s.pictures.delete(k)
+    s.bytes -= v.pic.bytes.length
+  }
+  if (need() > MAX_STORE_BYTES) return false
   if (old) {
-    s.bytes -= old.bytes.length
+    s.bytes -= old.pic.bytes.length
     s.pictures.delete(id)
   }
-  s.pictures.set(id, pic)
+  // A replacement keeps the name its records hold.
+  s.pictures.set(id, { pic, named: old?.named ?? false })
   s.bytes += pic.bytes.length
-  for (const [k, v] of s.pictures) {
-    if (s.bytes <= MAX_STORE_BYTES || k === id) break
-    s.pictures.delete(k)
-    s.bytes -= v.bytes.length
-  }
+  return true
+}
+
+/** Marks the pictures whose key or name a request's text holds as named by it. */
+export function note_picture_names(owner: object, json: string): void {
+  const s = stores.get(owner)
+  if (!s) return
+  for (const [id, v] of s.pictures) if (!v.named && json.includes(name_of(id))) v.named = true
+}
+
+/** Bytes of pictures a server holds. */
+export function stored_bytes(owner: object): number {
+  return stores.get(owner)?.bytes ?? 0
 }
 
 /** The stored picture of a bucket and key, for tests and the picture routes. */
 export function stored_picture(owner: object, bucket: string, key: string): Picture | undefined {
-  return store_of(owner).pictures.get(`${bucket}/${key}`)
+  return store_of(owner).pictures.get(`${bucket}/${key}`)?.pic
 }
 
 /** Stores a picture under a bucket and key, as an upload would. */
-export function store_picture(owner: object, bucket: string, key: string, pic: Picture): void {
-  put(owner, `${bucket}/${key}`, pic)
+export function store_picture(owner: object, bucket: string, key: string, pic: Picture): boolean {
+  return put(owner, `${bucket}/${key}`, pic)
 }
 
 /** The picture type told by the bytes themselves; only JPEG, PNG and WebP are taken. */
@@ -151,12 +181,24 @@ export function parse_multipart(contentType: string | undefined, body: Buffer): 
 /** Reads a request body up to `max` bytes; undefined when it is longer. Listens at once, before any data flows. */
 export function read_body(req: http.IncomingMessage, max = MAX_BODY_BYTES): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
+    // A body that says it is too long is refused before it is read; the rest
+    // is read and dropped, so the client still gets the answer.
+    if (Number(req.headers['content-length']) > max) {
+      req.resume()
+      resolve(undefined)
+      return
+    }
     const chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (c: Buffer) => {
       size += c.length
-      // Past the cap the rest is read and dropped, so the client still gets the answer.
       if (size <= max) chunks.push(c)
+      else if (!over) {
+        over = true
+        chunks.length = 0
+        resolve(undefined)
+      }
     })
     req.on('end', () => resolve(size <= max ? Buffer.concat(chunks) : undefined))
     req.on('error', reject)
@@ -173,6 +215,9 @@ export interface UploadAnswer {
 type Form = { fields: Map<string, string>; file?: Buffer }
 
 type Refusal = { status: number; error: string }
+
+const FULL = '图片存储空间已满'
+
 
 function read_form(contentType: string | undefined, body: Buffer | undefined): Form | Refusal {
   const too_big: Refusal = { status: 413, error: '图片不能超过10MB' }
@@ -198,20 +243,25 @@ export function take_direct_upload(owner: object, contentType: string | undefine
   if (form.fields.get('key') !== granted.key) return { status: 403, body: { error: '图片名称与上传凭证不符' } }
   const type = picture_type(form.file!)
   if (!type) return { status: 415, body: { error: '只能上传jpg、png或webp图片' } }
-  put(owner, `${granted.bucket}/${granted.key}`, { type, bytes: form.file! })
+  if (!put(owner, `${granted.bucket}/${granted.key}`, { type, bytes: form.file! })) return { status: 507, body: { error: FULL } }
   return { status: 200, body: { key: granted.key, hash: crypto.createHash('sha1').update(form.file!).digest('hex') } }
 }
 
-/** The relay road: form `a` = 1 and the picture in "file"; answers the stored name under the relay image host. */
-export function take_relay_upload(owner: object, contentType: string | undefined, body: Buffer | undefined): UploadAnswer {
+/**
+ * The relay road: form `a` = 1 and the picture in "file"; answers the stored
+ * name under the relay image host. The form carries no session, so `open`
+ * tells whether a signed-in user is at work on the server.
+ */
+export function take_relay_upload(owner: object, contentType: string | undefined, body: Buffer | undefined, open = true): UploadAnswer {
   const refuse = (error_info: string): UploadAnswer => ({ status: 200, body: { code: 1, key: '', error_info } })
+  if (!open) return refuse('请先登录')
   const form = read_form(contentType, body)
   if ('error' in form) return refuse(form.error)
   if (form.fields.get('a') !== '1') return refuse('参数错误')
   const type = picture_type(form.file!)
   if (!type) return refuse('只能上传jpg、png或webp图片')
   const name = `ks_${crypto.randomBytes(16).toString('hex')}.${EXT[type]}`
-  put(owner, `relay/${name}`, { type, bytes: form.file! })
+  if (!put(owner, `relay/${name}`, { type, bytes: form.file! })) return refuse(FULL)
   return { status: 200, body: { code: 0, key: name, error_info: '' } }
 }
 
@@ -224,13 +274,13 @@ export function take_relay_upload(owner: object, contentType: string | undefined
 export function picture_at(owner: object, pathname: string): Picture | undefined {
   if (pathname.startsWith(RELAY_IMAGE_PATH)) {
     const name = pathname.slice(RELAY_IMAGE_PATH.length)
-    return RELAY_NAME_RE.test(name) ? store_of(owner).pictures.get(`relay/${name}`) : undefined
+    return RELAY_NAME_RE.test(name) ? store_of(owner).pictures.get(`relay/${name}`)?.pic : undefined
   }
   const alone = /^\/img\/([^/]+)$/.exec(pathname)
   if (alone) {
     if (!KEY_RE.test(alone[1])) return undefined
-    for (const [id, pic] of store_of(owner).pictures) {
-      if (!id.startsWith('relay/') && id.slice(id.indexOf('/') + 1) === alone[1]) return pic
+    for (const [id, { pic }] of store_of(owner).pictures) {
+      if (!id.startsWith('relay/') && name_of(id) === alone[1]) return pic
     }
     return undefined
   }

@@ -5,15 +5,20 @@
 //     navigation to the first request (the app's init) and to the first contentful paint, and their ratio
 //   the JavaScript loaded before the init request, gzip size per file
 //   a driver's order list of 1,000 orders scrolled to its end: long tasks, DOM elements and JS heap after
+//   the local server under 1,000 large requests (over-long ones refused and long ones taken) and 10 MB
+//   uploads: its memory, and how long a small request of another client waits meanwhile
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { generateKeys, publicKeyFromOneLine, type SandboxKeys } from '../sandbox/envelope.ts'
+import { generateKeys, publicKeyFromOneLine, sealRsaPara, type SandboxKeys } from '../sandbox/envelope.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { demo_init_msg, demo_world } from '../sandbox/demo/index.ts'
 import { demo_orders, order_handlers } from '../sandbox/demo/orders.ts'
@@ -28,8 +33,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
 const LOADS = Number(process.env.BENCH_LOADS ?? 15)
 const LIST_ROWS = 1000
-// BENCH_PARTS=rsa,loads,list (all by default) runs only some of the parts.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,list').split(','))
+// BENCH_PARTS=rsa,loads,list,server (all by default) runs only some of the parts.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,list,server').split(','))
 
 // ---------------------------------------------------------------- figures
 
@@ -288,9 +293,71 @@ function benchSandbox(keys: SandboxKeys, base: string) {
   return sandbox
 }
 
+// ---------------------------------------------------------------- the local server's memory
+
+function get_status(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get(url, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', () => resolve(0))
+  })
+}
+
+function post_picture(url: string, bytes: number): Promise<number> {
+  const body = Buffer.alloc(bytes)
+  body.set([0xff, 0xd8, 0xff], 0)
+  const form = new FormData()
+  form.append('a', '1')
+  form.append('file', new Blob([body]), 'a.jpg')
+  return fetch(url, { method: 'POST', body: form }).then(
+    (r) => r.status,
+    () => 0,
+  )
+}
+
+async function benchServer(keys: SandboxKeys): Promise<void> {
+  v8.setFlagsFromString('--expose-gc')
+  const gc = vm.runInNewContext('gc') as () => void
+  const mb = () => {
+    gc()
+    const m = process.memoryUsage()
+    return `heap ${(m.heapUsed / 1048576).toFixed(0)} MB, rss ${(m.rss / 1048576).toFixed(0)} MB`
+  }
+  const sandbox = createSandbox({ keys, world: demo_world() })
+  const server = await sandbox.listen({ port: PORT + 1 })
+  const seal = (fields: Record<string, unknown>) => server.url + '?rsa_para=' + encodeURIComponent(sealRsaPara(keys.publicKey, JSON.stringify({ ...fields, appversion: '91801' })))
+  const init = seal({ mod: 'init', ctr: 'transit_carrier_app_init' })
+  const sid = ((await (await fetch(init)).json()) as { msg: { session_id: string } }).msg.session_id
+  Object.assign(sandbox.sessions.get(sid)!, { is_login: 1, user: { user_num: 'U10001' } })
+  // Over the header bound, over the rsa_para bound, and a long request taken (about 180 pieces).
+  const large = [server.url + '?rsa_para=' + 'A'.repeat(3 * 1024 * 1024), server.url + '?rsa_para=' + 'A'.repeat(300 * 1024), seal({ mod: 'bench', ctr: 'long', t: 'x'.repeat(32000), session_id: sid })]
+  console.log(`
+the local server under 1,000 large requests (3 MB and 300 KB refused, 43 KB taken, in turn):`)
+  console.log(`  before: ${mb()}`)
+  const waits: number[] = []
+  const statuses = new Map<number, number>()
+  for (let i = 0; i < 1000; i += 4) {
+    const batch = [0, 1, 2, 3].map((k) => get_status(large[(i + k) % large.length]))
+    const t = performance.now()
+    await get_status(init)
+    waits.push(performance.now() - t)
+    for (const st of await Promise.all(batch)) statuses.set(st, (statuses.get(st) ?? 0) + 1)
+    if ((i + 4) % 200 === 0) console.log(`  after ${i + 4}: ${mb()}; ${sandbox.requests.length} requests kept`)
+  }
+  console.log(`  answers: ${[...statuses].map(([st, n]) => `${n} × ${st}`).join(', ')}`)
+  console.log(`  a small request of another client meanwhile: ${spread(waits)}`)
+  const ups: number[] = []
+  for (let i = 0; i < 30; i++) ups.push(await post_picture(server.url + 'relay/upload', 10 * 1024 * 1024 - 1024))
+  console.log(`  after 30 relay uploads of 10 MB (${ups.filter((st) => st === 200).length} taken): ${mb()}`)
+  await server.close()
+}
+
 async function main(): Promise<void> {
   const keys = generateKeys()
   if (PARTS.has('rsa')) benchRsa(keys)
+  if (PARTS.has('server')) await benchServer(keys)
   if (!PARTS.has('loads') && !PARTS.has('list')) return
 
   const base = `http://127.0.0.1:${PORT}/`

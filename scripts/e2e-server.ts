@@ -68,7 +68,8 @@ async function main(): Promise<void> {
     throw e
   }
 
-  const sandbox = createSandbox({ keys, world: demo_world(), base })
+  // The browser tests hand the control endpoints the secret they were started with.
+  const sandbox = createSandbox({ keys, world: demo_world(), base, secret: process.env.SANDBOX_SECRET || undefined })
   const server = await sandbox.listen({ port, staticDir: outDir })
   console.log('ready')
 

@@ -6,6 +6,7 @@ import { createServer } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FLEET_UNVERIFIED_TEL, DEMO_FREE_DRIVER_TEL, DEMO_NO_CERT_TEL, DEMO_REJECTED_TEL, DEMO_UNVERIFIED_TEL } from '../sandbox/demo/login.ts'
 import { createSandbox } from '../sandbox/server.ts'
+import { forget_secret, keep_secret } from '../sandbox/control.ts'
 import { demo_world } from '../sandbox/demo/index.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -15,8 +16,6 @@ const APP_PORT = 5173
 async function main(): Promise<void> {
   const base = `http://127.0.0.1:${SANDBOX_PORT}/`
   const keys = generateKeys()
-  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1, voucher_relay: process.env.DEMO_VOUCHER_RELAY !== '0' }), log: true, base })
-  const server = await sandbox.listen({ port: SANDBOX_PORT })
 
   // Vite reads APP_* from the environment when the server is created.
   process.env.APP_RSA_PUBLIC_KEY = keys.publicKeyPem
@@ -28,6 +27,12 @@ async function main(): Promise<void> {
   })
   await vite.listen()
   const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${APP_PORT}/`
+  // The server answers the pages of this dev server, under either loopback name.
+  const app = new URL(url)
+  const origins = [app.origin, `${app.protocol}//localhost:${app.port}`, `${app.protocol}//127.0.0.1:${app.port}`]
+  const sandbox = createSandbox({ keys, world: demo_world({ self_jd: process.env.DEMO_SELF_JD === '2' ? 2 : 1, voucher_relay: process.env.DEMO_VOUCHER_RELAY !== '0' }), log: true, base, origins })
+  const server = await sandbox.listen({ port: SANDBOX_PORT })
+  keep_secret(SANDBOX_PORT, sandbox.secret)
 
   console.log(`\nLocal platform server on ${server.url}`)
   console.log(`Open ${url} in a browser`)
@@ -38,6 +43,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return
     stopping = true
+    forget_secret(SANDBOX_PORT)
     void Promise.allSettled([vite.close(), server.close()]).then(() => process.exit(0))
   }
   process.once('SIGINT', stop)

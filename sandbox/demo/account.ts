@@ -22,6 +22,9 @@ export function account_handlers(users: DemoUsers): Handlers {
   return {
     'app_user/app_user_logout': ({ session }) => {
       if (session.is_login !== 1) return fail('未登录')
+      // The token of this login signs nobody in again.
+      const user = signed_in_user(users, session)
+      if (user) user.token = undefined
       session.is_login = 2
       session.user = { name: '未实名' }
       return ok()
@@ -31,6 +34,7 @@ export function account_handlers(users: DemoUsers): Handlers {
       const user = signed_in_user(users, session)
       if (!user) return fail('未登录')
       user.cancelled = true
+      user.token = undefined
       session.is_login = 2
       session.user = { name: '未实名' }
       return ok()

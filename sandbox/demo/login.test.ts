@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL, login_handlers } from './login'
+import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_PASSWORD, DEMO_REJECTED_TEL, demo_users, login_handlers } from './login'
 import type { LoginSession } from './users'
+import { account_handlers } from './account'
 
 function server() {
   const h = login_handlers()
@@ -65,6 +66,18 @@ describe('sandbox login', () => {
     expect(again.code).toBe(0)
     // The older token no longer works once a new one was handed out.
     expect(s.login('app_user_login_by_pwd', DEMO_FLEET_TEL, { login_pwd: '', token: first.msg.user_info.token }).code).toBe(1)
+  })
+
+  it.each(['app_user_logout', 'app_user_edit_status'])('%s ends the login token', (ctr) => {
+    const users = demo_users()
+    const h = { ...login_handlers(users), ...account_handlers(users) }
+    const session: LoginSession = { session_id: 's1', is_login: 2, user: { name: '未实名' } }
+    const call = (key: string, fields: Record<string, unknown>) => h[key]({ fields, session, base: '' }) as { code: number; msg: { user_info: { token: string } } }
+    const token = call('app_user/app_user_login_reg', { tel: DEMO_DRIVER_TEL, ide: DEMO_CODE, identity: 'driver' }).msg.user_info.token
+    expect(call('app_user/' + ctr, {}).code).toBe(0)
+    expect(session.is_login).toBe(2)
+    expect(call('app_user/app_user_login_by_pwd', { tel: DEMO_DRIVER_TEL, login_pwd: '', token }).code).toBe(1)
+    expect(session.is_login).toBe(2)
   })
 
   it('a new phone signs up as a driver without real name and no login password', () => {

@@ -162,7 +162,6 @@ export function demo_users(): DemoUsers {
 
 /** Answers to the login calls, keyed "mod/ctr"; without `users` a fresh data set. */
 export function login_handlers(users: DemoUsers = demo_users()): Record<string, LoginHandler> {
-  const tokens = new Map<string, string>()
   let next_num = 30001
 
   const user_of = (session: LoginSession) => signed_in_user(users, session)
@@ -181,10 +180,10 @@ export function login_handlers(users: DemoUsers = demo_users()): Record<string, 
     return user
   }
 
-  function sign_in(ctx: LoginCtx, tel: string, user: DemoUser): Reply {
+  function sign_in(ctx: LoginCtx, user: DemoUser): Reply {
     if (user.cancelled) return fail('该账号已注销')
     const token = crypto.randomBytes(16).toString('hex')
-    tokens.set(tel, token)
+    user.token = token
     ctx.session.is_login = 1
     ctx.session.user = { ...user.record, identity: text(ctx.fields.identity) }
     return ok({ user_info: { ...user.record, token, login_pwd: password_mark(user.password) } })
@@ -207,7 +206,7 @@ export function login_handlers(users: DemoUsers = demo_users()): Record<string, 
       const tel = text(ctx.fields.tel)
       if (!TEL_RE.test(tel)) return fail('手机号码格式不正确')
       if (text(ctx.fields.ide) !== DEMO_CODE) return fail('验证码错误')
-      return sign_in(ctx, tel, users.get(tel) ?? register(tel))
+      return sign_in(ctx, users.get(tel) ?? register(tel))
     },
 
     'app_user/app_user_login_by_pwd': (ctx) => {
@@ -218,8 +217,8 @@ export function login_handlers(users: DemoUsers = demo_users()): Record<string, 
       const token = text(ctx.fields.token)
       const by_password = password !== '' && password === user.password
       // The automatic login after a code login sends no password, only the token.
-      const by_token = password === '' && token !== '' && tokens.get(tel) === token
-      return by_password || by_token ? sign_in(ctx, tel, user) : fail('账号或密码错误')
+      const by_token = password === '' && token !== '' && user.token === token
+      return by_password || by_token ? sign_in(ctx, user) : fail('账号或密码错误')
     },
 
     // A driver who signed up and never filled in his data is refused.

@@ -2,7 +2,7 @@
 // failure report.
 import crypto from 'node:crypto'
 import type { Handlers } from '../server.ts'
-import { ok, fail } from './common.ts'
+import { ok, fail, signed_in, text } from './common.ts'
 import { DIRECT_UPLOAD_PATH, KEY_RE, make_token } from '../uploads.ts'
 
 /** Image buckets the app uploads to and shows pictures from. */
@@ -21,20 +21,34 @@ export const DEMO_BUCKETS = [
 
 const is_bucket = (b: string): boolean => (DEMO_BUCKETS as readonly string[]).includes(b)
 
-/** `res` calls: the upload token and the failure report. */
+/** Keys of the demo's own pictures begin so. */
+export const DEMO_KEY_PREFIX = 'demo_'
+
+/**
+ * `res` calls: the upload token and the failure report. A token goes only to
+ * a signed-in user, for a new picture or one no other user was handed.
+ */
 export function upload_handlers(): Handlers {
+  // "bucket/key" to the user who was handed a token for it first.
+  const owners = new Map<string, string>()
   return {
-    'res/get_qiniu_upl_token_api': ({ fields, base }) => {
+    'res/get_qiniu_upl_token_api': ({ fields, session, base }) => {
+      if (!signed_in(session)) return fail('请先登录')
+      const user = text(session.user.user_num)
       const bucket = typeof fields.bucket === 'string' ? fields.bucket : ''
       if (!is_bucket(bucket)) return fail('图片存储空间不存在')
       // A replacement keeps its key, so the picture's address stays the same
-      // but for the version; anything else gets a fresh key.
+      // but for the version. The demo's own pictures, and keys that could
+      // leave their bucket's path, get a fresh key instead.
       const old = fields.key
-      const key = typeof old === 'string' && KEY_RE.test(old) ? old : crypto.randomBytes(16).toString('hex')
+      const kept = typeof old === 'string' && KEY_RE.test(old) && !old.startsWith(DEMO_KEY_PREFIX) ? old : undefined
+      const owner = kept === undefined ? undefined : owners.get(`${bucket}/${kept}`)
+      if (owner !== undefined && owner !== user) return fail('无权替换该图片')
+      const key = kept ?? crypto.randomBytes(16).toString('hex')
+      owners.set(`${bucket}/${key}`, user)
       return ok({ key, token: make_token(bucket, key), region: 'local', url: new URL(DIRECT_UPLOAD_PATH.slice(1), base).href })
     },
     // The reports are kept with the requests the server received.
     'res/error_record': () => ok(),
   }
 }
-

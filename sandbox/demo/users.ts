@@ -21,6 +21,8 @@ export interface DemoUser {
   trucks: Record<string, unknown>[]
   /** The account was cancelled: no login until the server is reset. */
   cancelled?: boolean
+  /** The token of the last login, for the automatic login; logout and cancellation end it. */
+  token?: string
 }
 
 /** The users of a demo data set, by phone. */

@@ -66,6 +66,8 @@ async function world(upload: UploadHandler = store_ok, sandbox = createSandbox({
     },
   })
   await settle()
+  // Upload tokens go to a signed-in user only.
+  Object.assign(sandbox.sessions.get(net.session_id)!, { is_login: 1, user: { user_num: 'U1' } })
   const store = { bucket: { ...BUCKET } }
   const qiniu = createQiniu({ platform, settings, util: createUtil(platform), net, store })
   const results: Array<[UploadResult, unknown]> = []
