@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '../../platform/pages/query'
-import { order_voucher_url } from './driver-order-page'
+import { order_voucher_url } from './driver-order-page-logic'
 import { edit_page_url } from './fleet-tord-list-logic'
 
 // Server texts go into page addresses: none may throw or add a field.

@@ -2,7 +2,7 @@
 // WGS-84 fix asks for location access, and the app's authorisation settings
 // tell whether location is allowed.
 import type { Platform } from '../../platform/types'
-import type { BackgroundLocation } from './login-flow'
+import type { BackgroundLocation } from './login-logic'
 
 export function createBackgroundLocation(platform: Pick<Platform, 'geolocation' | 'appSettings'>): BackgroundLocation {
   return {

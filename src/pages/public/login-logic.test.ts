@@ -11,7 +11,7 @@ import {
   TEXTS,
   type BackgroundLocation,
   type PostReq,
-} from './login-flow'
+} from './login-logic'
 
 const TEL = '13812345678'
 
