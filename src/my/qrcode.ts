@@ -13,7 +13,7 @@ import {
   TORD_INFO_FROM_TORD_LIST,
   TRUCK_OWNER_INFO,
 } from './cache'
-import { is_ok_code, is_record, msg_list, msg_record, read_reply, str } from './reply'
+import { is_ok_code, is_record, msg_list, msg_record, num, read_reply, str } from './reply'
 import { make_tord_text, TORD_TEXT_PLACES } from '../records'
 import { pageUrl } from '../platform/pages/query'
 
@@ -73,7 +73,7 @@ export function createQrcode(d: QrcodeDeps): Qrcode {
       callback: (res) => {
         const r = read_reply(res)
         // Only 0 and the driver's "none under way" 2 are acted on.
-        const code = is_ok_code(r.code) ? 0 : Number(r.code) === 2 ? 2 : -1
+        const code = is_ok_code(r.code) ? 0 : num(r.code) === 2 ? 2 : -1
         if (on(res, code) === false) util.msg(r.error_info)
       },
     })
@@ -89,7 +89,8 @@ export function createQrcode(d: QrcodeDeps): Qrcode {
 
   function open_by_state(row: Record<string, unknown>, role: SceneRole): void {
     make_tord_text(row, TORD_TEXT_PLACES.scene_tord, util)
-    const url = ORDER_PAGES[role][Number(row.status)]
+    const status = num(row.status)
+    const url = status === undefined ? undefined : ORDER_PAGES[role][status]
     cache.set({ [TORD_INFO_FROM_TORD_LIST]: row })
     if (url) nav.redirectTo(url)
   }

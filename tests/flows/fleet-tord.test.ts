@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { logged } from '../support/console'
 import { DEMO_FLEET_USER, ORDER_LOAD_AND_PLACES, ownFields, signInAtInit } from '../support/fixtures'
 import { leaves, text } from '../support/page'
 import type { Reply, Sandbox } from '../../sandbox/server'
@@ -159,6 +160,29 @@ describe("the truck owner's order lists", () => {
     expect(footer('start')).toBe('noMore')
     expect(cards('deal')).toHaveLength(10)
     expect(footer('deal')).toBe('more')
+  })
+
+  it('a row whose order number is a record no text conversion reads still draws, and the tabs still switch', async () => {
+    await open({ before_deal: [offered('C1'), { ...offered('C2'), truck_tord_num: { toString: 'x', valueOf: 1 } }] })
+    expect(cards('before_deal').map((c) => c.getAttribute('data-num'))).toEqual(['C1', ''])
+    expect(logged()).toEqual([])
+    await h!.tap('线路')
+    expect(h!.services.store.PageCur).toBe('bl_list')
+    expect(document.querySelector('.tord-list')).toBeNull()
+  })
+
+  it.each<[string, Reply]>([
+    ['code 2', { code: 2, msg: '', error_info: '暂无运单' }],
+    ['code 2 with an empty list', { code: 2, msg: { list: [] }, error_info: '' }],
+    ['code 1', { code: 1, msg: '', error_info: '查询失败' }],
+  ])('a page answered %s shows the failure footer in every order list', async (_what, answer) => {
+    const sandbox = server()
+    sandbox.script(MOD, ACT, () => answer)
+    await open(undefined, sandbox)
+    for (const stage of ['deal', 'start', 'arrived'] as const) {
+      const end = list_el(stage).querySelector('.paged-list-footer')!
+      expect([stage, text(end), end.getAttribute('data-failed')]).toEqual([stage, '加载失败,下拉刷新', 'true'])
+    }
   })
 
   it('"编辑" opens the edit page with the number and the driver\'s pay; a row tap hands over a copy', async () => {

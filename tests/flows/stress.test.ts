@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
-import { logged } from '../support/console'
+import { allowLogs, logged } from '../support/console'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import { demo_orders } from '../../sandbox/demo/orders'
 import { demo_fleet_orders } from '../../sandbox/demo/fleet-orders'
@@ -45,12 +45,15 @@ function unlisted(v: unknown): unknown {
 }
 const swapped = (s: unknown) => (typeof s === 'string' ? 12345 : typeof s === 'number' ? 'x' : s)
 const nested = () => ({ a: { b: 1 } })
+// A record that neither JSON nor a text conversion can read as text.
+const unprintable = () => ({ toString: 'x', valueOf: 1 })
 const msg_of = (good: Row): Row => (good.msg && typeof good.msg === 'object' && !Array.isArray(good.msg) ? (good.msg as Row) : {})
 
 /**
  * Each shape turns the demo server's good reply into the reply the app gets;
  * the retyping shapes also retype the records a list hands to the page it opens.
  */
+const UNPRINTABLE = 'every value a record without a callable toString'
 const SHAPES: Array<[string, (good: Row) => unknown, ((scalar: unknown) => unknown)?]> = [
   ['msg missing', () => ({ code: 0, error_info: '' })],
   ['msg null', () => ({ code: 0, msg: null, error_info: '' })],
@@ -61,6 +64,8 @@ const SHAPES: Array<[string, (good: Row) => unknown, ((scalar: unknown) => unkno
   ['list rows numbers, null, texts', (g) => ({ code: 0, msg: { ...msg_of(g), list: [1, null, 'x', [], true] }, error_info: '' })],
   ['texts and numbers swapped', (g) => ({ ...g, msg: retype(g.msg, swapped) }), swapped],
   ['every value a nested object', (g) => ({ ...g, msg: retype(g.msg, nested) }), nested],
+  [UNPRINTABLE, (g) => ({ ...g, msg: retype(g.msg, unprintable) }), unprintable],
+  ['code 2 with the good msg', (g) => ({ ...g, code: 2 })],
   ['a failure without error_info', (g) => ({ code: 1, msg: g.msg })],
   ['a failure whose error_info is a record', (g) => ({ code: 1, msg: g.msg, error_info: { a: 1 } })],
   [NO_REPLY, () => undefined],
@@ -248,6 +253,8 @@ describe.each(SHAPES)('with %s', (shapeName, shape, handedAs) => {
     // Fake timers, so the channel's 60 s time-out and the pull-down indicator's second pass at once.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const hh = await start(role, shape)
+    // The app hands such a record back to the server as it came (an id, a number); the demo server then fails, as a real one would refuse.
+    if (shapeName === UNPRINTABLE) allowLogs(/^\[sandbox\] \S+ handler failed$/)
     if (!page) {
       for (const tab of TABS) {
         await hh.tap(tab)

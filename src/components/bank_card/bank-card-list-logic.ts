@@ -3,7 +3,7 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import { usePagedList, type PagedList } from '../../my/paged-list'
-import { is_ok, read_reply } from '../../my/reply'
+import { is_ok, num, read_reply } from '../../my/reply'
 import { bank_card_view, read_bank_card, type BankCard, type BankCardView } from '../../records/bank_card'
 import type { StatusTab } from '../common/status-tabs-logic'
 
@@ -63,7 +63,7 @@ export function createCardTab(tab: CardTab, d: CardTabDeps): CardTabList {
     },
     row: (raw) => {
       const card = read_bank_card(raw, util.totime)
-      return { card, view: bank_card_view(card, { reject_tag: tab.reject_tag }), framed: tab.frames_default && Number(card.is_default) === 1 }
+      return { card, view: bank_card_view(card, { reject_tag: tab.reject_tag }), framed: tab.frames_default && num(card.is_default) === 1 }
     },
     msg: util.msg,
   })

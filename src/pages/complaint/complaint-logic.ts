@@ -6,7 +6,7 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Dialogs, Runtime } from '../../platform/types'
-import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import { is_ok, msg_list, num, read_reply, str } from '../../my/reply'
 
 export const MOD = 'res'
 export const WORK_ORDER_TYPES = [
@@ -98,7 +98,7 @@ export interface ChatMessage {
 }
 
 function read_messages(res: Parameters<typeof msg_list>[0]): ChatMessage[] {
-  return msg_list(res).map((r) => ({ id: r.id, mine: Number(r.type) === 1, content: str(r.content) }))
+  return msg_list(res).map((r) => ({ id: r.id, mine: num(r.type) === 1, content: str(r.content) }))
 }
 
 export interface ChatDeps {

@@ -2,7 +2,7 @@
 // cargo texts, the take through the fleet picker and the cargo's vouchers.
 import { reactive } from 'vue'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST } from '../../../../my/cache'
-import { is_record, str } from '../../../../my/reply'
+import { is_record, num, str } from '../../../../my/reply'
 import { is_self_driven, make_cargo_text, printable_freight } from '../../../../records'
 import { createTordTake, type TakeDeps } from '../../../../components/tord/tord-take'
 import { type FleetChoice } from '../../../../records/choice'
@@ -73,7 +73,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
     },
     open_cargo_voucher(): void {
       const t = state.tord_info ?? {}
-      const status = Number(t.voucher_load_status)
+      const status = num(t.voucher_load_status)
       state.voucher.truck_tord_num = str(t.truck_tord_num)
       state.voucher.voucher_load_status = status === 1 || status === 2 || status === 3 ? status : 1
       state.voucher.voucher_list = Array.isArray(t.voucher_list) ? (t.voucher_list as TordVoucher[]) : []
