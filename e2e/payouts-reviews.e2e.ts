@@ -25,9 +25,14 @@ async function openFromMe(page: Page, row: string, title: string): Promise<void>
 
 /** A finger swiping the pager one page to the left, as the touch events the page receives. */
 async function swipeLeft(page: Page, from: string): Promise<void> {
-  // Only once the shown page has come to rest.
-  await expect.poll(async () => (await page.locator(`.out-cash-list[data-status="${from}"]`).boundingBox())?.x).toBe(0)
-  await page.locator('.status-tabs .van-swipe__track').evaluate(async (track) => {
+  const track = page.locator('.status-tabs .van-swipe__track')
+  // Only at rest. Until the pager has measured itself and moved to the page it
+  // opens on, its track has no width or runs without a transition, and a drag
+  // begun meanwhile stops half-way when that move ends.
+  const at_rest = (t: HTMLElement, status: string) =>
+    t.style.width !== '' && t.style.transitionDuration !== '0ms' && document.querySelector(`.out-cash-list[data-status="${status}"]`)?.getBoundingClientRect().x === 0
+  await expect.poll(() => track.evaluate(at_rest, from)).toBe(true)
+  await track.evaluate(async (track) => {
     const box = track.getBoundingClientRect()
     const y = box.top + 200
     const x = 300
@@ -45,13 +50,10 @@ async function swipeLeft(page: Page, from: string): Promise<void> {
   })
 }
 
-/** Swipes from the page of `from` until the tab `to` is the active one; a swipe that lands before the pager has measured itself is lost. */
+/** Swipes once from the page of `from`; the tab `to` becomes the active one. */
 async function swipeTo(page: Page, from: string, to: string): Promise<void> {
-  const active = page.locator('.status-tabs .van-tab--active')
-  await expect(async () => {
-    if ((await active.textContent())?.trim() !== to) await swipeLeft(page, from)
-    await expect(active).toHaveText(to, { timeout: 1500 })
-  }).toPass({ timeout: 20000 })
+  await swipeLeft(page, from)
+  await expect(page.locator('.status-tabs .van-tab--active')).toHaveText(to)
 }
 
 test('the truck owner refuses a driver\'s unbinding request found by name, then his payouts reopen on the tab he left', async ({ page, context, request }) => {

@@ -24,10 +24,10 @@ test('the truck owner whose review failed passes the real-name check from his ID
   const review = page.getByRole('dialog').filter({ hasText: '当前个人信息审核未通过,请先请往修改个人资料' })
   for (let answered = 0; answered < 2; answered++) {
     await expect(location.or(review)).toBeVisible()
-    if (await review.isVisible()) await review.getByRole('button', { name: '确定' }).click()
-    else await location.getByRole('button', { name: '取消' }).click()
-    // The next queued dialog opens once this one has closed.
-    await page.waitForTimeout(500)
+    const open = (await review.isVisible()) ? review : location
+    await open.getByRole('button', { name: open === review ? '确定' : '取消' }).click()
+    // Until it has gone, the answered dialog would pass for the next one.
+    await expect(open).toBeHidden()
   }
 
   const form = page.locator('.app-page').last()

@@ -136,7 +136,8 @@ describe('sandbox requests', () => {
     sb.script('a', 'b', () => NO_REPLY)
     let settled = false
     void sb.handle(env(sb, { mod: 'a', ctr: 'b', appversion: '91801', session_id: sid })).then(() => (settled = true))
-    await new Promise((r) => setTimeout(r, 50))
+    // Everything the sandbox does before a reply has run by the next turn of the event loop.
+    await new Promise((r) => setImmediate(r))
     expect(settled).toBe(false)
     expect(sb.requests.at(-1)!.ctr).toBe('b')
     expect(sb.requests.at(-1)!.replied_at).toBeUndefined()
@@ -193,6 +194,21 @@ describe('sandbox requests', () => {
       await sb.handle(query)
       expect(sb.requests.at(-1)!.replied_at).toBe(sb.requests.at(-1)!.received_at)
     })
+  })
+
+  it('holds the replies of one call until they are released, then lets the next ones through', async () => {
+    const sb = createSandbox({ keys })
+    const query = env(sb, INIT)
+    const release = sb.hold('init', 'transit_carrier_app_init')
+    const replied: number[] = []
+    const first = sb.handle(query).then(() => replied.push(1))
+    const second = sb.handle(query).then(() => replied.push(2))
+    await new Promise((r) => setImmediate(r))
+    expect([sb.requests.length, replied]).toEqual([2, []])
+    release()
+    await Promise.all([first, second])
+    expect(replied).toEqual([1, 2])
+    expect((await sb.handle(query)).statusCode).toBe(200)
   })
 })
 

@@ -137,6 +137,8 @@ export interface Sandbox {
   script(mod: string, ctr: string, handler: Handler): void
   /** Holds the replies of one call for `ms` milliseconds; 0 lifts the hold. */
   delay(mod: string, ctr: string, ms: number): void
+  /** Holds the replies of one call until the returned release is called, so a test sees the app while they are out. */
+  hold(mod: string, ctr: string): () => void
   sessions: Map<string, SandboxSession>
   /** Forgets requests, scripts, delays and sessions. */
   reset(): void
@@ -182,6 +184,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const seen_at = new WeakMap<SandboxSession, number>()
   const scripts = new Map<string, Handler>()
   const delays = new Map<string, number>()
+  const holds = new Map<string, Promise<void>>()
   const extra: Handlers = { ...(opts.handlers ?? {}) }
   const world = opts.world ?? EMPTY_WORLD
   let known_calls: Handlers = world.handlers()
@@ -303,6 +306,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     }
     const ms = delays.get(key_of(mod, ctr))
     if (ms) await new Promise((r) => setTimeout(r, ms))
+    await holds.get(key_of(mod, ctr))
     request.replied_at = Date.now()
     log(`${printable(mod)}/${printable(ctr)} ${printable(String(data.code))}`)
     return { statusCode: 200, data }
@@ -328,6 +332,15 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       if (ms > 0) delays.set(key_of(mod, ctr), ms)
       else delays.delete(key_of(mod, ctr))
     },
+    hold(mod, ctr) {
+      const key = key_of(mod, ctr)
+      let release = () => {}
+      holds.set(key, new Promise<void>((r) => (release = r)))
+      return () => {
+        holds.delete(key)
+        release()
+      }
+    },
     reset() {
       requests.length = 0
       logged_chars = 0
@@ -335,6 +348,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       sessions.clear()
       scripts.clear()
       delays.clear()
+      holds.clear()
       // Users signed up or logged in so far are forgotten with their sessions.
       known_calls = world.handlers()
     },

@@ -276,10 +276,11 @@ describe('the take', () => {
   })
 
   it('posts one take while one is out, and a new one after the channel gave up on it', async () => {
+    let release = () => {}
     await open('K2026210', {
       arrange: (s) => {
         s.script(MOD, TAKE, () => ({ code: 6, msg: '', error_info: '' }))
-        s.delay(MOD, TAKE, 150)
+        release = s.hold(MOD, TAKE)
       },
     })
     await grab()
@@ -287,7 +288,8 @@ describe('the take', () => {
     // A second confirm while the first take waits for its reply.
     await h!.tap('确定接单')
     await answer(true)
-    await new Promise((r) => setTimeout(r, 200))
+    expect(h!.requests(TAKE)).toHaveLength(1)
+    release()
     await h!.settle()
     expect(h!.requests(TAKE)).toHaveLength(1)
     // The channel gives up after its time-out; here at once, for every take.

@@ -125,14 +125,13 @@ describe("the driver's lines tab", () => {
 
   it('while the quiet first page is out, a scroll asks for nothing; page 2 follows page 1', async () => {
     const sandbox = server({ rows: rows(15) })
-    sandbox.delay(MOD, LIST, 50)
+    const release = sandbox.hold(MOD, LIST)
     h = await boot({ sandbox, storage: { identity: 'driver' } })
     await h.tap('线路')
     await scroll_to_end()
     expect(pages()).toEqual([1])
-    await new Promise((r) => setTimeout(r, 80))
+    release()
     await h.settle()
-    sandbox.delay(MOD, LIST, 0)
     await scroll_to_end()
     expect(pages()).toEqual([1, 2])
     expect(cards()).toHaveLength(15)

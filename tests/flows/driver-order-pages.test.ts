@@ -211,10 +211,11 @@ describe('departure from the waiting order page', () => {
       scripts: { [`${MOD}/ord_start_check`]: () => ({ code: 1, msg: '', error_info: '请先上传发货单' }) },
     })
     await open('deal', { truck_tord_num: 'T20261000' })
-    h!.sandbox.delay(MOD, 'driver_route', 50)
+    const release = h!.sandbox.hold(MOD, 'driver_route')
     await tap_btn('确认发车')
     await tap_btn('确认发车')
-    await new Promise((r) => setTimeout(r, 80))
+    expect(h!.requests('driver_route')).toHaveLength(1)
+    release()
     await h!.settle()
     expect(h!.requests('driver_route')).toHaveLength(1)
     expect(h!.toasts()).toEqual(['请先上传发货单'])
