@@ -124,7 +124,8 @@ describe('upl on the direct road', () => {
     await w.upl({ bucket: 'headimg', file_path: 'blob:p', key: key as string | false | undefined })
     expect(w.fields('get_qiniu_upl_token_api').map((f) => f.key)).toEqual([asked])
     const stored = w.uploads()[0].formData.key
-    if (asked) expect(stored).toBe(asked)
+    // Without a key to replace, a new one is made.
+    expect(stored).toEqual(asked || expect.stringMatching(/^[0-9a-f]{32}$/))
     expect(w.results.map(([r]) => r)).toEqual([{ key: `${stored}__v__${varsion}`, upl_key: stored, varsion, hash: stored }])
   })
 

@@ -288,8 +288,14 @@ describe('malformed input', () => {
     voucher_state: true,
   }
 
-  it.each([[null], [undefined], ['T1'], [7], [[{ cargo_weight: 1 }]]])('ignores %j that is no record', (v) => {
-    expect(() => make_tord_text(v, all, util)).not.toThrow()
+  it.each([[null], [undefined], ['T1'], [7], [[{ cargo_weight: 1 }]]])('leaves %j that is no record as it is, and still marks the shown row\'s vouchers', (v) => {
+    const before = structuredClone(v)
+    make_tord_text(v, all, util)
+    expect(v).toEqual(before)
+    const shown: Rec = { id: 1 }
+    make_tord_text(v, all, util, shown)
+    expect(v).toEqual(before)
+    expect(shown).toEqual({ id: 1, voucher_load_status: 1, voucher_list: [] })
   })
 
   it('gives fallbacks for a record of wrong types', () => {

@@ -308,8 +308,9 @@ describe('password login and the automatic login', () => {
 describe('routing after login', () => {
   const prompts = () => h!.platform.modals.map((m) => m.ask.content)
 
+  // The tab is the one the home page shows, now or when the driver comes back to it.
   it.each([
-    [true, 'pages/public/user_info2', undefined],
+    [true, 'pages/public/user_info2', 'cargo'],
     [false, 'pages/public/index', 'cargo'],
   ])('data that failed review: confirm %s', async (confirm, route, tab) => {
     await openLogin()
@@ -322,11 +323,11 @@ describe('routing after login', () => {
     await settle()
     expect(h!.routes()).toEqual([route])
     expect(h!.services.store).toMatchObject({ is_login: 1, identity: 'driver' })
-    if (tab) expect(h!.services.store.PageCur).toBe(tab)
+    expect(h!.services.store.PageCur).toBe(tab)
   })
 
   it.each([
-    ['confirms both', [true, true], 'pages/public/user_info2', undefined],
+    ['confirms both', [true, true], 'pages/public/user_info2', 'cargo'],
     ['confirms the first and cancels the second', [true, false], 'pages/public/index', 'user'],
     ['cancels the first', [false], 'pages/public/index', 'cargo'],
   ])('a driver without real name who %s', async (_name, answers, route, tab) => {
@@ -343,7 +344,7 @@ describe('routing after login', () => {
     expect(prompts()).toEqual(['当前未实名认证,请先前往实名认证', '该操作需要获取您的身份证实名信息,同意后继续'].slice(0, answers.length))
     expect(h!.routes()).toEqual([route])
     expect(h!.services.store).toMatchObject({ is_login: 1, identity: 'driver' })
-    if (tab) expect(h!.services.store.PageCur).toBe(tab)
+    expect(h!.services.store.PageCur).toBe(tab)
   })
 
   it('a failed status check routes as passed; one that gets no reply too', async () => {

@@ -1,6 +1,6 @@
 // Taking an offered order from the offered list and from the offered order
 // page, and the offered order page itself, against the demo server.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
 import { ownFields, signInAtInit } from '../support/fixtures'
 import { DEMO_FREE_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -133,11 +133,12 @@ describe('taking an offered order', () => {
     await choose_and_confirm()
     const sent = h!.fields(TAKE)
     expect(sent.map((f) => [f.truck_tord_num, f.lat, f.lng, f.match_way])).toEqual([['C2026100', 0, 0, 2]])
+    const relaunch = vi.spyOn(h!.services.nav, 'reLaunch')
     expect(h!.platform.answerModal(true).content).toBe('恭喜你,接单成功,点击确定前往"已发车",点击取消前往"货源"')
     await h!.settle()
     expect(h!.services.cache.get(TORD_LIST_READ_PARA)).toEqual({ status: 'start', read_type: 'renew' })
     expect(h!.routes()).toEqual(['pages/public/index'])
-    expect(h!.services.nav.top()?.id).toBeDefined()
+    expect(relaunch.mock.calls).toEqual([['/pages/public/index']])
     expect(document.querySelector('.van-tab--active')?.textContent?.trim()).toBe('已发车')
     expect(h!.platform.calls.filter((c) => c.op === 'reLaunch')).toEqual([])
   })

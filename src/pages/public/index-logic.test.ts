@@ -200,6 +200,7 @@ describe('the scene query', () => {
 
   it('does nothing while scene routing is not there', () => {
     const t = setup({ scene_init: false })
-    expect(() => t.home.onLoad({ scene: '1%3A123' })).not.toThrow()
+    t.home.onLoad({ scene: '1%3A123' })
+    expect([t.nav.navigateTo.mock.calls, t.posts, t.toasts, t.confirms, t.store.tabSwitch.mock.calls]).toEqual([[], [], [], [], []])
   })
 })
