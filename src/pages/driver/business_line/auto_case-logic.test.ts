@@ -426,7 +426,8 @@ describe('the fence rules', () => {
       r.location_change({ lng: p.longitude, lat: p.latitude })
       await flush()
     }
-    return { fake, list, logged, toasts, at }
+    const distance = (p: Position, f: Fence) => Number(util.get_distance_by_wgs84(p.longitude, p.latitude, f.lng as number, f.lat as number))
+    return { fake, list, logged, toasts, at, distance }
   }
   const ctrs = (sent: Row[]) => sent.map((d) => d.ctr)
 
@@ -482,6 +483,30 @@ describe('the fence rules', () => {
     ])
     expect(a.logged).toEqual([{ type: 'tips', content: "'运单'T1'发车成功" }])
     expect(a.toasts).toEqual(['不在发货地'])
+  })
+
+  it.each([
+    ['loading', 0, AT_CASE, ['tord_real_time_bl_driver_list_by_carrier', 'tord_act_list_by_driver', 'bl_confirm_by_driver'], ['tord_act_list_by_driver', 'tord_real_time_bl_driver_list_by_carrier', 'bl_confirm_by_driver']],
+    ['unloading', 1, AT_AIM, ['tord_act_list_by_driver', 'tord_arrived_by_driver'], ['tord_act_list_by_driver', 'tord_arrived_by_driver']],
+  ] as const)('a fix exactly on the %s fence\'s edge is outside it', async (_, i, at_point, entering, leaving) => {
+    const a = rules({
+      tord_real_time_bl_driver_list_by_carrier: ok({ max: 1 }),
+      tord_act_list_by_driver: (f) => (f.only_num ? ok({ max: 0 }) : ok({ list: f.status === 2 ? [{ truck_tord_num: 'T1' }] : [] })),
+      bl_confirm_by_driver: ok(),
+      tord_arrived_by_driver: ok(),
+    })
+    const fence = a.list[i]
+    const edge: Position = { latitude: (fence.lat as number) + 0.005, longitude: fence.lng as number }
+    fence.radius = a.distance(edge, fence)
+    expect(fence.radius).toBeGreaterThan(500)
+    await a.at(edge)
+    expect([a.fake.sent, fence.old_status]).toEqual([[], 2])
+    // From the edge to the point is a way in, and back to the edge a way out.
+    await a.at(at_point)
+    expect(ctrs(a.fake.sent)).toEqual(entering)
+    a.fake.sent.length = 0
+    await a.at(edge)
+    expect(ctrs(a.fake.sent)).toEqual(leaving)
   })
 
   it('entering and leaving the unloading fence arrive with their two texts', async () => {
