@@ -49,11 +49,10 @@ describe('the complaint form', () => {
     await open('/pages/complaint/index')
     await h!.tap('我要投诉')
     expect(Array.from(document.querySelectorAll('.section-title')).map((e) => leaves(e))).toEqual([
-      '去除空格 使用 trim 属性 ,可以控制返回内容的空格',
-      '本地数据',
-      '多行文本 指定属性 type=textarea 使用多行文本框',
+      '投诉标题',
+      '投诉类型',
+      '投诉内容',
     ])
-    expect(document.querySelector('.section-title__sub')?.textContent).toBe('使用 trim 属性 ,可以控制返回内容的空格 ')
     expect(type().value).toBe('投诉建议')
     await type_into(title(), ' 投 诉 ')
     expect(title().value).toBe('投诉')

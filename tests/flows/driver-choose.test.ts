@@ -96,9 +96,9 @@ describe('the driver picker', () => {
   })
 
   it.each<[string, unknown, Row[], string[], Row]>([
-    ['driver first at 0.8 of 1000', 1000, [row('U1', '1')], ['800.00', '0.00'], { freight_rate_of_allocated_to_driver: '0.80', freight_allocation_mode: 1 }],
+    ['driver first at 0.8 of 1000', 1000, [row('U1', '1')], ['800.00', '200.00'], { freight_rate_of_allocated_to_driver: '0.80', freight_allocation_mode: 1 }],
     ['carrier first', '1000', [row('U1', '2')], ['0.00', '1000'], { freight_rate_of_allocated_to_driver: '0.00', freight_allocation_mode: 2 }],
-    ['a freight text with its leading number', '1000元', [row('U1', '1', 0.25)], ['250.00', '0.00'], { freight_rate_of_allocated_to_driver: '0.25' }],
+    ['a freight text with its leading number', '1000元', [row('U1', '1', 0.25)], ['250.00', '750.00'], { freight_rate_of_allocated_to_driver: '0.25' }],
     ['a total of 0', 0, [row('U1', '1')], ['0.00', '0.00'], { freight_rate_of_allocated_to_driver: 0, freight_allocation_mode: 1 }],
     ['a freight text without a number', '待报价', [row('U1', '1')], ['0.00', '0.00'], { freight_rate_of_allocated_to_driver: 0 }],
   ])('%s: preselects, shows the split and sends it', async (_, total, rows, shown, sent) => {
@@ -114,11 +114,17 @@ describe('the driver picker', () => {
     expect(panel()).not.toBeNull()
   })
 
-  it('a tap on a carrier-first row shows its share and the whole total', async () => {
-    await start(1000, [row('U1', '2')])
-    document.querySelector<HTMLElement>('.driver-choose__row')!.click()
+  it.each<[string, string, number, string[]]>([
+    ['carrier-first', '2', 0.7, ['2625.00', '1125.00']],
+    ['driver-first', '1', 0.8, ['3000.00', '750.00']],
+  ])('a tap on a %s row shows its share and the rest of the total', async (_, mode, rate, shown) => {
+    await start(3750, [row('U1', '1', 0.5), row('U2', mode, rate)])
+    document.querySelector<HTMLElement>('.driver-choose__row[data-index="1"]')!.click()
     await settle()
-    expect(amounts()).toEqual(['800.00', '1000'])
+    expect(amounts()).toEqual(shown)
+    await tick()
+    await sub()
+    expect(chosen[0]).toMatchObject({ driver_num: 'U2', freight_of_allocated_to_driver: shown[0], freight_rate_of_allocated_to_driver: rate.toFixed(2) })
   })
 
   it('caps a typed amount at the total and keeps the other to the remainder', async () => {
@@ -146,7 +152,7 @@ describe('the driver picker', () => {
     // The next opening: a smaller order whose first row is proportional.
     replies = [[row('U2', '3', 0.5)]]
     await reopen({ freight_total: 100 })
-    expect(amounts()).toEqual(['800.00', '0.00'])
+    expect(amounts()).toEqual(['800.00', '200.00'])
     expect(document.querySelector<HTMLInputElement>('.driver-choose__mode-field input')!.value).toBe('')
     await tick()
     await sub()

@@ -389,7 +389,7 @@ describe('the ratings', () => {
     await start()
     await open('arrived', { truck_tord_num: 'T20261030' })
     await rate('评价', 4, '准时')
-    expect(open_pop()[0].textContent).toContain('运单评价基本用法多行文本指定属性 type=textarea 使用多行文本框')
+    expect(open_pop()[0].textContent).toContain('运单评价评分评价内容')
     await tap_btn('提交')
     expect(sent('tord_score')).toEqual([{ mod: MOD, ctr: 'tord_score', truck_tord_num: 'T20261030', score: 4, mark: '准时' }])
     expect(h!.toasts()).toEqual(['提交成功'])

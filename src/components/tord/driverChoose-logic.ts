@@ -138,6 +138,8 @@ export function createDriverChoose(d: DriverChooseDeps) {
     }
     if (d.util.is_num(state.freight_rate_of_allocated_to_driver)) {
       state.freight_of_allocated_to_driver = share_amount(state.freight_rate_of_allocated_to_driver, total())
+      // The two amounts shown must add up to the total.
+      state.freight_driver = remainder(total(), state.freight_of_allocated_to_driver).toFixed(2)
     }
   }
 
