@@ -381,8 +381,7 @@ describe('the other-card variant', () => {
     h.services.nav.navigateTo(PAGE)
     await h.settle()
     await h.tap('添加银行卡')
-    h.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(2)
-    await h.settle()
+    await tapIn(form(), '他人的卡')
   }
   async function pick_relation(name: string): Promise<void> {
     relation_field().click()
@@ -533,14 +532,16 @@ describe('the other-card variant', () => {
   it('every opening empties the inputs of both variants and drops the proof', async () => {
     await open_other()
     await fill({ tel: '13600000001' })
-    h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(1)
-    await h!.settle()
+    await tapIn(form(), '自己的卡')
+    expect(form().querySelector('.add-card__other')).toBeNull()
     await type('请输入银行卡号', '6222020200112233445')
     await tapIn(form(), '关闭')
     await h!.tap('添加银行卡')
+    // The variant chosen last stays chosen.
+    expect(form().querySelector('[aria-selected="true"]')?.textContent).toBe('自己的卡')
     expect(input('请输入银行卡号').value).toBe('')
-    h!.wrapper.findComponent({ name: 'addForm' }).vm.top_tab_select(2)
-    await h!.settle()
+    await tapIn(form(), '他人的卡')
+    expect(form().querySelector('[aria-selected="true"]')?.textContent).toBe('他人的卡')
     for (const p of ['请输入银行卡号', '请输入归属人手机(非必填)', '请输入归属人姓名', '请输入归属人身份证号']) expect(input(p).value).toBe('')
     expect(relation_field().value).toBe('请选择您与此卡所有人的关系')
     expect(text(form().querySelector('.add-card__proof'))).toBe('点击上传')
