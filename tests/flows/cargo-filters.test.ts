@@ -21,7 +21,7 @@ async function open_hall(storage: Record<string, unknown> = {}): Promise<Harness
 }
 
 const bar_item = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.cargo-hall__item')).find((e) => e.textContent?.trim() === label)!
+  Array.from(document.querySelectorAll<HTMLElement>('.filter-bar__item')).find((e) => e.textContent?.trim() === label)!
 async function bar(label: string): Promise<void> {
   bar_item(label).click()
   await h!.settle()
@@ -34,8 +34,8 @@ async function click(sel: string, text?: string): Promise<void> {
   await h!.settle()
 }
 const shown = () => ({
-  case: !!document.querySelector('.city-lg') && bar_item('发货地').classList.contains('cargo-hall__item--on'),
-  aim: bar_item('到货地').classList.contains('cargo-hall__item--on'),
+  case: !!document.querySelector('.city-lg') && bar_item('发货地').classList.contains('filter-bar__item--on'),
+  aim: bar_item('到货地').classList.contains('filter-bar__item--on'),
   ser: !!document.querySelector('.cargo-ser'),
 })
 const last_page = () => ownFields(h!.requests(LIST).at(-1)!.json)

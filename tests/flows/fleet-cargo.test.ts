@@ -81,7 +81,7 @@ describe('the truck owner\'s cargo tab', () => {
 
   it.each(['bar', 'picker'] as const)('"重置" in the %s: cancelled changes nothing, confirmed drops all three and posts p and num', async (where) => {
     await start({ storage: { identity: 'fleet', truck_cargo_ser_used_city: [['河北省', '石家庄市', '长安区']] } })
-    const item = (label: string) => Array.from(top().querySelectorAll<HTMLElement>('.cargo-hall__item')).find((e) => text(e) === label)!
+    const item = (label: string) => Array.from(top().querySelectorAll<HTMLElement>('.filter-bar__item')).find((e) => text(e) === label)!
     item('发货地').click()
     await h!.settle()
     ;(top().querySelector('.city-lg__used') as HTMLElement).click()

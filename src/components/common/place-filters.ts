@@ -56,6 +56,18 @@ export function add_place_fields(out: Record<string, unknown>, f: ListFilters): 
   }
 }
 
+/** Whether the filter narrows the list: a place with a label, a search with a value. */
+export function filter_set(f: ListFilters, name: FilterName): boolean {
+  const c = f[name].choised
+  const values = Array.isArray(c) ? c : Object.values(c)
+  return values.some((v) => str(v) !== '')
+}
+
+/** The bar's items over the filters, each open or set as the filters are. */
+export function filter_bar_items(f: ListFilters, bar: readonly { name: FilterName; label: string }[]) {
+  return bar.map((b) => ({ ...b, open: f[b.name].is_show, set: filter_set(f, b.name) }))
+}
+
 /** No filter set, no popup open. */
 export function filter_state(): FilterState {
   return {

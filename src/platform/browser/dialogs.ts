@@ -1,9 +1,14 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './dialogs.css'
 import type { Dialogs, ModalOptions, ModalResult, PlatformError, ToastOptions } from '../types'
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+function dialog_on_screen(): boolean {
+  return Array.from(document.querySelectorAll('.van-dialog')).some((d) => d.getClientRects().length > 0)
+}
 
 export function createBrowserDialogs(): Dialogs {
   // Vant keeps one dialog: a second one would take its place and the first
@@ -36,6 +41,10 @@ export function createBrowserDialogs(): Dialogs {
         type: TOAST_TYPE[o.icon ?? 'none'],
         duration: o.duration ?? 1500,
         forbidClick: !!o.mask,
+        // Only a masked toast may stop taps; and over a dialog a toast
+        // keeps clear of the dialog's buttons.
+        className: o.mask ? undefined : 'app-toast--through',
+        position: dialog_on_screen() ? 'top' : 'middle',
       })
     },
     hideToast() {

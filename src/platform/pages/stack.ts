@@ -91,6 +91,15 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
   const runtimes = new Map<number, Internal>()
+  // The launch screen goes when the first page is drawn. The entry page draws
+  // nothing before init and closes it itself once its tab is drawn; any other
+  // first page (one a launch scene opened in its place) closes it here.
+  let first_drawn = false
+  function drawn(entry: PageEntry): void {
+    if (first_drawn) return
+    first_drawn = true
+    if (entry.route !== routes.entry) platform.runtime.closeLaunchScreen()
+  }
 
   function makeRuntime(entry: PageEntry, opened: OpenKind): Internal {
     const hooks = new Map<PageEvent, Set<Callback>>()
@@ -139,6 +148,7 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
       attach() {
         if (rt.loaded || rt.closed) return
         rt.loaded = true
+        if (top() === entry) drawn(entry)
         rt.fire('load', { ...entry.query })
         if (!rt.closed && top() === entry) show(rt)
         if (!rt.closed) rt.fire('ready')
