@@ -31,7 +31,7 @@ test('the truck owner whose review failed passes the real-name check from his ID
   }
 
   const form = page.locator('.app-page').last()
-  await expect(form.locator('.bar-title')).toHaveText('实名信息')
+  await expect(form.locator('.app-bar-title')).toHaveText('实名信息')
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('未实名')
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-slot="id_card_img1"] .tile').click()

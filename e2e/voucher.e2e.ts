@@ -26,7 +26,7 @@ test('a driver uploads a stamped dispatch note from a waiting card and sees it l
 
   // Back on the list 1000 ms after "提交成功", with the new voucher from the relay.
   const list = page.locator('.app-page').last()
-  await expect(list.locator('.voucher-list-title')).toHaveText('凭证列表', { timeout: 10000 })
+  await expect(list.locator('.app-bar-title')).toHaveText('凭证列表', { timeout: 10000 })
   const shown = list.locator('.voucher-card:not(.voucher-card--add)')
   await expect(shown).toHaveCount(1)
   await expect(shown).toContainText('磅单号:BD-2026')

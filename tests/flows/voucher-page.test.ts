@@ -188,7 +188,7 @@ describe('the voucher list page', () => {
   ])('the way back for type %j', async (type, routes, tab) => {
     for (const how of ['header', '关闭']) {
       await open_list([['truck_tord_num', 'T1'], ['type', type]])
-      if (how === 'header') await click(page().querySelector('.voucher-list-back'))
+      if (how === 'header') await click(page().querySelector('.app-bar-back'))
       else await h!.tap('关闭')
       expect(h!.routes()).toEqual(routes)
       if (tab) expect(h!.services.store.PageCur).toBe(tab)
