@@ -13,7 +13,7 @@ import { pageUrl } from '../../src/platform/pages/query'
 import { PLUGIN_NAME } from '../../src/my/logink_sdk'
 import { TORD_LIST_READ_PARA } from '../../src/my/cache'
 import type { HttpResponse, Position, UploadRequest } from '../../src/platform/types'
-import { VOUCHER_ADD_ROUTE, VOUCHER_LIST_ROUTE } from '../../src/components/voucher/voucher-page-logic'
+import { VOUCHER_ADD_ROUTE, VOUCHER_LIST_ROUTE } from '../../src/components/voucher/voucher-list-page-logic'
 
 const MOD = 'truck_tord_real_time'
 const LIST = 'tord_voucher_list'

@@ -1,36 +1,36 @@
-// The driver's voucher list page and voucher page: the order's vouchers with
-// delete and the way back, and one new stamped voucher with its kind, ticket
+// The driver's voucher page: one new stamped voucher with its kind, ticket
 // number, remark and corrected weight, then the arrival when it was asked for.
-// No screen here, so both are tested without a DOM.
+// No screen here, so it is tested without a DOM.
 import { reactive } from 'vue'
-import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT } from '../../my/cache'
 import type { HttpResponse, Platform } from '../../platform/types'
-import { pageUrl, type PageQuery } from '../../platform/pages/query'
+import { queryText, type PageQuery } from '../../platform/pages/query'
 import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
-import { createTordChain, VOUCHER_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
+import { createTordChain, type ChainDeps, type ChainVariant, type TordChain } from '../../my/tord-chain'
 import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../../my/stamp'
-import { read_voucher, VOUCHER_BUCKET, VOUCHER_MOD, type TordVoucher } from '../../records/voucher'
+import { VOUCHER_BUCKET, VOUCHER_MOD } from '../../records/voucher'
 import { stored_key } from './voucherAdd-logic'
 import { go_to_stage } from '../../my/take-reply'
 import { createTimerSet } from '../../my/timer-set'
 
-export { VOUCHER_LIST_ROUTE } from '../../records/voucher'
-export const VOUCHER_ADD_ROUTE = 'pages/driver/voncher2/add_index'
-
-/** Where the list page's back goes for each `type`; "tord" is the order tab, anything else nowhere. */
-export const WAY_BACK: Readonly<Record<string, string>> = {
-  deal_info: '/pages/driver/tord/deal/info',
-  start_info: '/pages/driver/tord/start/info',
-  arrived_info: '/pages/driver/tord/arrived/info',
-  messaeg: '/pages/driver/message/info',
+/** The arrival after an add. */
+export const VOUCHER_PAGE_CHAIN: Readonly<ChainVariant> = {
+  refused_check: 'back',
+  ask_truck_head: false,
+  arrival_confirm: false,
+  loading: true,
+  sdk_coords: 'received',
+  call_coords: 'fixed6',
+  ends: 'page',
+  stop_updates: true,
+  arrived_toast_back: true,
+  permission_notice: { name: '定位权限', purpose: '我们需要获取您所在位置，用于校验运单运输真实性' },
 }
 
-export const TEXT_DELETE_CONFIRM = '是否删除凭证?'
-export const TEXT_DELETED = '删除成功'
+
 export const TEXT_SUBMITTING = '正在提交'
 export const TEXT_UPLOADING = '正在上传'
 export const TEXT_NO_PICTURE = '请上传图片'
@@ -50,109 +50,6 @@ export const VOUCHER_KINDS = [
 
 const NO_PICTURE_DELAY_MS = 1000
 const BACK_AFTER_ADD_MS = 1000
-
-function q(query: PageQuery, key: string): string {
-  const v = query[key]
-  return typeof v === 'string' ? v : ''
-}
-
-/** The voucher page as the list page opens it: always stage "deal" with the weight field. */
-export function add_page_url(query: PageQuery): string {
-  return pageUrl(VOUCHER_ADD_ROUTE, [
-    ['truck_tord_num', q(query, 'truck_tord_num')],
-    ['is_reset_cargo_weight', '1'],
-    ['ord_type', 'deal'],
-    ['cargo_type', q(query, 'cargo_type')],
-    ['start_type', q(query, 'start_type')],
-  ])
-}
-
-// ---------------------------------------------------------------- list page
-
-export interface ListPageDeps {
-  net: Pick<Net, 'post'>
-  util: Pick<Util, 'msg' | 'confirm'>
-  qiniu: Pick<Qiniu, 'make_src'>
-  nav: { navigateTo(url: string): unknown; redirectTo(url: string): unknown }
-  store: { tabSwitch(tab: 'tord'): void }
-  platform: Pick<Platform, 'media'>
-}
-
-export function createVoucherListPage(d: ListPageDeps) {
-  const state = reactive({
-    query: {} as PageQuery,
-    list: [] as TordVoucher[],
-    /** "1" until the first successful load has opened the voucher page. */
-    go_to_upload: '',
-  })
-  // The two loads at opening may answer out of order: an older list never replaces a newer one.
-  let asked = 0
-  let shown = 0
-
-  function open_add(): void {
-    d.nav.navigateTo(add_page_url(state.query))
-  }
-
-  function load(): void {
-    const mine = ++asked
-    d.net.post({
-      data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_list', truck_tord_num: q(state.query, 'truck_tord_num') },
-      callback: (res) => {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
-        if (mine < shown) return
-        shown = mine
-        state.list = msg_list(res).map((r) => read_voucher(r, d.qiniu))
-        if (state.go_to_upload === '1') {
-          state.go_to_upload = ''
-          open_add()
-        }
-      },
-    })
-  }
-
-  return {
-    state,
-    onLoad(query: PageQuery): void {
-      state.query = { ...query }
-      state.go_to_upload = q(query, 'go_to_upload')
-      load()
-    },
-    onShow: load,
-    load,
-    open_add,
-    preview(v: TordVoucher): void {
-      if (v.src) d.platform.media.previewImage([v.src], v.src)
-    },
-    del(v: TordVoucher): void {
-      d.util.confirm({
-        content: TEXT_DELETE_CONFIRM,
-        success: () =>
-          d.net.post({
-            data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_del', voucher_id: v.id ?? '' },
-            callback: (res) => {
-              if (!is_ok(res)) {
-                d.util.msg(read_reply(res).error_info)
-                return
-              }
-              d.util.msg(TEXT_DELETED)
-              load()
-            },
-          }),
-      })
-    },
-    /** The header's back and "关闭". */
-    back(): void {
-      const type = q(state.query, 'type')
-      if (type === 'tord') d.store.tabSwitch('tord')
-      else if (Object.hasOwn(WAY_BACK, type)) d.nav.redirectTo(WAY_BACK[type])
-    },
-  }
-}
-
-// ---------------------------------------------------------------- voucher page
 
 export interface AddPageState {
   truck_tord_num: string
@@ -205,65 +102,21 @@ export function flag(v: unknown): boolean {
   return false
 }
 
-export function createVoucherAddPage(d: AddPageDeps) {
+/** What the voucher page's parts share. */
+interface AddPageRun {
+  d: AddPageDeps
+  state: AddPageState
+  /** The page is still open. */
+  alive(): boolean
+  post(data: Record<string, unknown>, callback: (res: HttpResponse) => void, on_no_reply?: () => void): void
+}
+
+/** The picture box: the upload settings, the pick and its stamp. */
+function createVoucherPicture(r: AddPageRun) {
+  const { d, state, post } = r
   const { net, util, qiniu, platform } = d
-  const state = reactive<AddPageState>({
-    truck_tord_num: '',
-    is_reset_cargo_weight: '',
-    ord_type: '',
-    start_type: '',
-    tord_type: '',
-    radio1: 1,
-    file_num: '',
-    mark: '',
-    cargo_weight: '',
-    cargo_weight_upload: '2',
-    is_choise_img: false,
-    img_info: { path: '', key: '', is_upl: false },
-    lat: '',
-    lng: '',
-    addr: '',
-    sub_swh: false,
-    start_voncjer_status: false,
-    jiedian_status: true,
-    is_allow_album: 1,
-    max_size: 5000000,
-  })
   // Bumped by every pick: only the newest pick's stamp may fill the box.
   let pick = 0
-  let alive = true
-  const timers = createTimerSet()
-  const later = timers.later
-
-  // A page that was left must not take the page below it back with it.
-  const nav = {
-    navigateTo: (url: string) => d.nav.navigateTo(url),
-    navigateBack: () => {
-      if (alive) d.nav.navigateBack()
-    },
-  }
-
-  const chain: TordChain = createTordChain(
-    {
-      net,
-      util,
-      platform,
-      logink_sdk: d.logink_sdk,
-      store: d.store,
-      nav,
-      done: () => undefined,
-      watchPermission: (name, purpose) => d.watchPermission(name, purpose),
-    },
-    VOUCHER_PAGE_CHAIN,
-  )
-
-  function post(data: Record<string, unknown>, callback: (res: HttpResponse) => void, on_no_reply?: () => void): void {
-    net.post({ data, callback, on_no_reply })
-  }
-
-  function hide(): void {
-    platform.dialogs.hideLoading()
-  }
 
   function take_settings(msg: Record<string, unknown>, only_on: boolean): void {
     if (!only_on) {
@@ -298,7 +151,7 @@ export function createVoucherAddPage(d: AddPageDeps) {
     })
     if (!pos) return
     stamp_photo({ net, util, platform }, pos, path, (stamped, addr_info) => {
-      if (run !== pick || !alive) return
+      if (run !== pick || !r.alive()) return
       if (!stamped) {
         util.msg(MSG_STAMP_FAILED)
         return
@@ -347,6 +200,47 @@ export function createVoucherAddPage(d: AddPageDeps) {
     void stamp(run, file.path)
   }
 
+  return {
+    /** The newest pick. */
+    pick: () => pick,
+    ask_settings,
+    /** A tap on the picture box. */
+    choose_img(): void {
+      ask_settings(true, () => void choose())
+    },
+  }
+}
+
+type VoucherPicture = ReturnType<typeof createVoucherPicture>
+
+/** The arrival for the page's own order: the handed order only when it is this one. */
+function arrival(r: AddPageRun, chain: TordChain): void {
+  const { d, state, post } = r
+  const handed = d.store.start_info
+  const mine = state.truck_tord_num
+  const run = (order: Record<string, unknown>) => chain.tord_arrived(order, { route_truck_tord_num: mine })
+  if (is_record(handed) && mine !== '' && str(handed.truck_tord_num) === mine) return run(handed)
+  post({ mod: VOUCHER_MOD, ctr: 'tord_act_list_by_driver', truck_tord_num: mine }, (res) => {
+    const order = msg_list(res).find((row) => str(row.truck_tord_num) === mine)
+    if (!order || mine === '') {
+      d.util.msg(HANDOVER_MISSING_TEXT)
+      return
+    }
+    run(order)
+  })
+}
+
+/** "提交": the weight first, then the picture's upload and the add, then the way on. */
+function createVoucherSend(
+  r: AddPageRun & { picture: VoucherPicture; chain: TordChain; back(): void; later(ms: number, fn: () => void): void },
+) {
+  const { d, state, post, picture, chain, later } = r
+  const { util, qiniu, platform } = d
+
+  function hide(): void {
+    platform.dialogs.hideLoading()
+  }
+
   function save_weight_then(next: () => void): void {
     if (state.cargo_weight === '' || state.cargo_weight_upload !== '2') return next()
     const sent = state.cargo_weight
@@ -374,12 +268,12 @@ export function createVoucherAddPage(d: AddPageDeps) {
   }
 
   function after_add(): void {
-    if (state.start_type === '1') return arrival()
+    if (state.start_type === '1') return arrival(r, chain)
     if (state.tord_type === '1' || state.tord_type === '2') {
       go_to_stage(d, state.tord_type === '1' ? 'start' : 'deal')
       return
     }
-    later(BACK_AFTER_ADD_MS, () => nav.navigateBack())
+    later(BACK_AFTER_ADD_MS, () => r.back())
   }
 
   function add(): void {
@@ -413,7 +307,7 @@ export function createVoucherAddPage(d: AddPageDeps) {
   }
 
   function upload(): void {
-    const run = pick
+    const run = picture.pick()
     qiniu.upl({
       bucket: VOUCHER_BUCKET,
       file_path: state.img_info.path,
@@ -424,58 +318,14 @@ export function createVoucherAddPage(d: AddPageDeps) {
         state.img_info.key = stored_key(result.key)
         hide()
         // A newer pick took the box meanwhile: that picture is not this upload.
-        if (run !== pick) return
+        if (run !== picture.pick()) return
         state.img_info.is_upl = true
         add()
       },
     })
   }
 
-  /** The arrival for the page's own order: the handed order only when it is this one. */
-  function arrival(): void {
-    const handed = d.store.start_info
-    const mine = state.truck_tord_num
-    const run = (order: Record<string, unknown>) => chain.tord_arrived(order, { route_truck_tord_num: mine })
-    if (is_record(handed) && mine !== '' && str(handed.truck_tord_num) === mine) return run(handed)
-    post({ mod: VOUCHER_MOD, ctr: 'tord_act_list_by_driver', truck_tord_num: mine }, (res) => {
-      const order = msg_list(res).find((r) => str(r.truck_tord_num) === mine)
-      if (!order || mine === '') {
-        util.msg(HANDOVER_MISSING_TEXT)
-        return
-      }
-      run(order)
-    })
-  }
-
   return {
-    state,
-    chain,
-    onLoad(query: PageQuery): void {
-      state.truck_tord_num = q(query, 'truck_tord_num')
-      state.is_reset_cargo_weight = q(query, 'is_reset_cargo_weight')
-      state.ord_type = q(query, 'ord_type')
-      state.start_type = q(query, 'start_type')
-      state.tord_type = q(query, 'tord_type')
-      post({ mod: 'res', ctr: 'default_voucher_type', truck_tord_num: state.truck_tord_num }, (res) => {
-        const type = num(read_reply(res).body.type)
-        if (type !== undefined && VOUCHER_KINDS.some((k) => k.value === type)) state.radio1 = type
-      })
-      ask_settings(false)
-    },
-    onUnload(): void {
-      alive = false
-      timers.dispose()
-    },
-    shows_weight: (): boolean => state.is_reset_cargo_weight === '1',
-    /** An edit of the weight field. */
-    weight_edited(): void {
-      state.cargo_weight_upload = '2'
-    },
-    /** A tap on the picture box. */
-    choose_img(): void {
-      ask_settings(true, () => void choose())
-    },
-    /** "提交". */
     submit(): void {
       platform.dialogs.showLoading(TEXT_SUBMITTING, true)
       save_weight_then(() => {
@@ -493,6 +343,96 @@ export function createVoucherAddPage(d: AddPageDeps) {
         upload()
       })
     },
+  }
+}
+
+export function createVoucherAddPage(d: AddPageDeps) {
+  const { net, util, platform } = d
+  const state = reactive<AddPageState>({
+    truck_tord_num: '',
+    is_reset_cargo_weight: '',
+    ord_type: '',
+    start_type: '',
+    tord_type: '',
+    radio1: 1,
+    file_num: '',
+    mark: '',
+    cargo_weight: '',
+    cargo_weight_upload: '2',
+    is_choise_img: false,
+    img_info: { path: '', key: '', is_upl: false },
+    lat: '',
+    lng: '',
+    addr: '',
+    sub_swh: false,
+    start_voncjer_status: false,
+    jiedian_status: true,
+    is_allow_album: 1,
+    max_size: 5000000,
+  })
+  let alive = true
+  const timers = createTimerSet()
+
+  // A page that was left must not take the page below it back with it.
+  const nav = {
+    navigateTo: (url: string) => d.nav.navigateTo(url),
+    navigateBack: () => {
+      if (alive) d.nav.navigateBack()
+    },
+  }
+
+  const chain: TordChain = createTordChain(
+    {
+      net,
+      util,
+      platform,
+      logink_sdk: d.logink_sdk,
+      store: d.store,
+      nav,
+      done: () => undefined,
+      watchPermission: (name, purpose) => d.watchPermission(name, purpose),
+    },
+    VOUCHER_PAGE_CHAIN,
+  )
+
+  const run: AddPageRun = {
+    d,
+    state,
+    alive: () => alive,
+    post: (data, callback, on_no_reply) => net.post({ data, callback, on_no_reply }),
+  }
+  const picture = createVoucherPicture(run)
+  const send = createVoucherSend({ ...run, picture, chain, back: () => nav.navigateBack(), later: timers.later })
+  const { post } = run
+
+  return {
+    state,
+    chain,
+    onLoad(query: PageQuery): void {
+      state.truck_tord_num = queryText(query, 'truck_tord_num')
+      state.is_reset_cargo_weight = queryText(query, 'is_reset_cargo_weight')
+      state.ord_type = queryText(query, 'ord_type')
+      state.start_type = queryText(query, 'start_type')
+      state.tord_type = queryText(query, 'tord_type')
+      post({ mod: 'res', ctr: 'default_voucher_type', truck_tord_num: state.truck_tord_num }, (res) => {
+        const type = num(read_reply(res).body.type)
+        if (type !== undefined && VOUCHER_KINDS.some((k) => k.value === type)) state.radio1 = type
+      })
+      picture.ask_settings(false)
+    },
+    onUnload(): void {
+      alive = false
+      timers.dispose()
+    },
+    shows_weight: (): boolean => state.is_reset_cargo_weight === '1',
+    /** An edit of the weight field. */
+    weight_edited(): void {
+      state.cargo_weight_upload = '2'
+    },
+    /** A tap on the picture box. */
+    choose_img: picture.choose_img,
+    /** "提交". */
+    submit: send.submit,
     /** "关闭" and the backdrop. */
     close(): void {
       nav.navigateBack()

@@ -2,7 +2,7 @@
 // address shows nothing: only absolute http(s) addresses reach the web view,
 // and an address the app did not hand over itself (a scanned page path can
 // name any of these pages) must be on one of the allowed hosts.
-import { encodeValue, type PageQuery } from '../../platform/pages/query'
+import { encodeValue, queryText, type PageQuery } from '../../platform/pages/query'
 
 export interface WebAddressContext {
   /** Hosts ("host" or "host:port") an address may come from when the app did not hand it over. */
@@ -41,26 +41,21 @@ export function on_hosts(text: string, hosts: readonly string[]): boolean {
   return hosts.some((h) => h.trim().toLowerCase() === host)
 }
 
-function value(query: PageQuery, key: string): string {
-  const v = query[key]
-  return typeof v === 'string' ? v : ''
-}
-
 /** A platform document by `ctr` on the API host; the value stays one query value. */
 export function webpage_address(api: string, query: PageQuery): string {
-  const address = api + '?mod=res&ctr=' + encodeValue(value(query, 'ctr'))
+  const address = api + '?mod=res&ctr=' + encodeValue(queryText(query, 'ctr'))
   return is_web_address(address) ? address : ''
 }
 
 /** The `ctr` value as a whole address; only a scanned path opens this page. */
 export function webpage2_address(query: PageQuery, hosts: readonly string[]): string {
-  const address = value(query, 'ctr')
+  const address = queryText(query, 'ctr')
   return on_hosts(address, hosts) ? address : ''
 }
 
 /** The `url` value itself: signing pages handed out by the server. */
 export function webview1_address(query: PageQuery, ctx: WebAddressContext): string {
-  const url = value(query, 'url')
+  const url = queryText(query, 'url')
   if (!is_web_address(url)) return ''
   return ctx.handed(url) || on_hosts(url, ctx.hosts) ? url : ''
 }
@@ -72,16 +67,16 @@ export function webview1_address(query: PageQuery, ctx: WebAddressContext): stri
  * page's, or would not reach it.
  */
 export function webview2_address(query: PageQuery, user_num: string | undefined, ctx: WebAddressContext): string {
-  const url = value(query, 'url')
+  const url = queryText(query, 'url')
   if (url.includes('?') || url.includes('#')) return ''
   const address =
     url +
     '?mod=res&ctr=' +
-    encodeValue(value(query, 'ctr')) +
+    encodeValue(queryText(query, 'ctr')) +
     '&truck_tord_num=' +
-    encodeValue(value(query, 'truck_tord_num')) +
+    encodeValue(queryText(query, 'truck_tord_num')) +
     '&bl_num=' +
-    encodeValue(value(query, 'bl_num')) +
+    encodeValue(queryText(query, 'bl_num')) +
     '&driver_num=' +
     encodeValue(user_num ?? '')
   if (!is_web_address(address)) return ''

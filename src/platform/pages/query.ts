@@ -3,6 +3,12 @@
 
 export type PageQuery = Record<string, string>
 
+/** A query value, "" when the page got none. */
+export function queryText(query: PageQuery, key: string): string {
+  const v = query[key]
+  return typeof v === 'string' ? v : ''
+}
+
 export interface PageAddress {
   /** Route path without the leading "/". */
   route: string
