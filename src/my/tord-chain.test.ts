@@ -8,16 +8,15 @@ import type { Handlers } from '../../sandbox/server'
 import { chain_demo_handlers } from '../../sandbox/demo/chain'
 import {
   createTordChain,
-  DEPARTED_PAGE_CHAIN,
-  LIST_CHAIN,
-  VOUCHER_PAGE_CHAIN,
-  WAITING_PAGE_CHAIN,
   type ChainDeps,
   type ChainEvent,
   type ChainVariant,
   type Row,
   type TruckHeadResult,
 } from './tord-chain'
+import { LIST_CHAIN } from '../components/tord/driver-tord-list-logic'
+import { DEPARTED_PAGE_CHAIN, WAITING_PAGE_CHAIN } from '../components/tord/driver-order-page-logic'
+import { VOUCHER_PAGE_CHAIN } from '../components/voucher/voucher-page-logic'
 
 const CASE = { lat: 39.9, lng: 116.4 }
 const AIM = { lat: 36.6664, lng: 117.0766 }

@@ -1,7 +1,7 @@
 // The driver's departure and arrival: position refresh, route and geofence,
 // the server's checks, the regulator report, the one-shot position and the
 // call, then what follows. No screen here: the order lists, the order pages and
-// the voucher page run this one chain with their own variant.
+// the voucher page run this one chain, each handing it its own variant in full.
 import type { HttpResponse, Platform } from '../platform/types'
 import type { Net } from './net'
 import type { Util } from './util'
@@ -67,51 +67,6 @@ export interface ChainVariant {
   arrived_toast_back: boolean
   /** The permission notice shown before the position refresh. */
   permission_notice?: { name: string; purpose: string }
-}
-
-/** The driver's waiting and departed lists. */
-export const LIST_CHAIN: Readonly<ChainVariant> = {
-  refused_check: 'upload',
-  ask_truck_head: true,
-  arrival_confirm: true,
-  loading: true,
-  sdk_coords: 'received',
-  call_coords: 'fixed6',
-  ends: 'list',
-  stop_updates: true,
-  arrived_toast_back: false,
-}
-
-/** The waiting order page (departure). */
-export const WAITING_PAGE_CHAIN: Readonly<ChainVariant> = {
-  ...LIST_CHAIN,
-  refused_check: 'toast',
-  loading: false,
-  sdk_coords: 'fixed6',
-  ends: 'page',
-  stop_updates: false,
-}
-
-/** The departed order page (arrival). */
-export const DEPARTED_PAGE_CHAIN: Readonly<ChainVariant> = {
-  ...LIST_CHAIN,
-  refused_check: 'toast',
-  ask_truck_head: false,
-  loading: false,
-  call_coords: 'received',
-  ends: 'page',
-  stop_updates: false,
-}
-
-/** The voucher page's arrival after an add. */
-export const VOUCHER_PAGE_CHAIN: Readonly<ChainVariant> = {
-  ...LIST_CHAIN,
-  refused_check: 'back',
-  ask_truck_head: false,
-  arrival_confirm: false,
-  ends: 'page',
-  arrived_toast_back: true,
-  permission_notice: { name: '定位权限', purpose: '我们需要获取您所在位置，用于校验运单运输真实性' },
 }
 
 /** The list events the chain raises to the order tab container. */
@@ -263,9 +218,15 @@ export function see_position_url(pos: { latitude: unknown; longitude: unknown },
 
 type Fix = { latitude: number; longitude: number }
 
-export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = LIST_CHAIN): TordChain {
+/** The host's dependencies and the variant it runs. */
+interface ChainRun {
+  d: ChainDeps
+  variant: Readonly<ChainVariant>
+}
+
+/** The requests, dialogs, position and regulator report every step uses. */
+function chain_io({ d, variant }: ChainRun) {
   const { net, util, platform } = d
-  const busy = new Set<string>()
 
   /** The reply, or undefined when none came; never rejects. */
   function ask(data: Row): Promise<HttpResponse | undefined> {
@@ -308,6 +269,29 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
       }
     })
   }
+
+  function show_loading(): void {
+    if (variant.loading) platform.dialogs.showLoading(TEXT_LOADING, true)
+  }
+
+  function hide_loading(): void {
+    if (variant.loading) platform.dialogs.hideLoading()
+  }
+
+  function call_coords(fix: Fix | undefined): { lat: unknown; lng: unknown } {
+    if (variant.call_coords === 'received') return { lat: fix?.latitude ?? 0, lng: fix?.longitude ?? 0 }
+    return { lat: fixed6(fix?.latitude), lng: fixed6(fix?.longitude) }
+  }
+
+  return { ask, confirm, one_shot, report, show_loading, hide_loading, call_coords }
+}
+
+type ChainIo = ReturnType<typeof chain_io>
+
+/** The position refresh, the route and geofence test and the server checks. */
+function chain_checks({ d, variant }: ChainRun, io: ChainIo) {
+  const { util, platform } = d
+  const { ask, confirm } = io
 
   // Runs beside the route request; the test there reads whatever is stored by then.
   function refresh_position(): void {
@@ -371,18 +355,33 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
     if (ok) d.open_upload?.(order, kind)
   }
 
-  function show_loading(): void {
-    if (variant.loading) platform.dialogs.showLoading(TEXT_LOADING, true)
+  /** Route and server checks; 'photo' when the truck-head photograph comes first. */
+  async function arrival_checks(order: Row, opts: RunOptions): Promise<'go' | 'photo' | 'stop'> {
+    refresh_position()
+    if (!(await route_check('arrived', order, opts))) return 'stop'
+    const truck_tord_num = order.truck_tord_num
+    const check = await ask({ mod: MOD, ctr: 'ord_arrived_check', truck_tord_num })
+    if (!check) return 'stop'
+    if (!is_ok(check)) {
+      await refused(order, 'arrive', read_reply(check).error_info)
+      return 'stop'
+    }
+    if (!variant.ask_truck_head) return 'go'
+    const need = await ask({ mod: 'res', ctr: 'is_need_voucher_arrived', truck_tord_num })
+    if (!need) return 'stop'
+    return is_ok(need) ? 'go' : 'photo'
   }
 
-  function hide_loading(): void {
-    if (variant.loading) platform.dialogs.hideLoading()
-  }
+  return { refresh_position, route_check, refused, arrival_checks }
+}
 
-  function call_coords(fix: Fix | undefined): { lat: unknown; lng: unknown } {
-    if (variant.call_coords === 'received') return { lat: fix?.latitude ?? 0, lng: fix?.longitude ?? 0 }
-    return { lat: fixed6(fix?.latitude), lng: fixed6(fix?.longitude) }
-  }
+type ChainChecks = ReturnType<typeof chain_checks>
+
+/** Departure: the checks, the window, the confirm, the report and the call. */
+function chain_depart({ d, variant }: ChainRun, io: ChainIo, checks: ChainChecks) {
+  const { net, util } = d
+  const { ask, confirm, report, one_shot, show_loading, hide_loading, call_coords } = io
+  const { refresh_position, route_check, refused } = checks
 
   async function depart(order: Row, opts: RunOptions): Promise<void> {
     refresh_position()
@@ -427,22 +426,13 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
     d.emit?.({ name: 'tab_click', stage: 'start' })
   }
 
-  /** Route and server checks; 'photo' when the truck-head photograph comes first. */
-  async function arrival_checks(order: Row, opts: RunOptions): Promise<'go' | 'photo' | 'stop'> {
-    refresh_position()
-    if (!(await route_check('arrived', order, opts))) return 'stop'
-    const truck_tord_num = order.truck_tord_num
-    const check = await ask({ mod: MOD, ctr: 'ord_arrived_check', truck_tord_num })
-    if (!check) return 'stop'
-    if (!is_ok(check)) {
-      await refused(order, 'arrive', read_reply(check).error_info)
-      return 'stop'
-    }
-    if (!variant.ask_truck_head) return 'go'
-    const need = await ask({ mod: 'res', ctr: 'is_need_voucher_arrived', truck_tord_num })
-    if (!need) return 'stop'
-    return is_ok(need) ? 'go' : 'photo'
-  }
+  return depart
+}
+
+/** Arrival after its checks: the voucher check, the report, the call, then the bank-card check. */
+function chain_arrive({ d, variant }: ChainRun, io: ChainIo) {
+  const { net, util } = d
+  const { ask, confirm, report, one_shot, show_loading, hide_loading, call_coords } = io
 
   async function arrive(order: Row): Promise<void> {
     const truck_tord_num = order.truck_tord_num
@@ -504,6 +494,18 @@ export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant> = 
     }
     d.done?.('arrived')
   }
+
+  return arrive
+}
+
+export function createTordChain(d: ChainDeps, variant: Readonly<ChainVariant>): TordChain {
+  const run: ChainRun = { d, variant }
+  const io = chain_io(run)
+  const checks = chain_checks(run, io)
+  const depart = chain_depart(run, io, checks)
+  const arrive = chain_arrive(run, io)
+  const { arrival_checks } = checks
+  const busy = new Set<string>()
 
   /** Runs `body` under the order's lock; the chain never throws. */
   function locked(order: Row, body: () => Promise<void>): boolean {

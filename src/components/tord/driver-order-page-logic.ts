@@ -7,12 +7,38 @@ import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, STORAGE_KEYS, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
 import { is_ok, is_record, read_reply, str } from '../../my/reply'
-import { createTordChain, DEPARTED_PAGE_CHAIN, WAITING_PAGE_CHAIN, type ChainDeps, type TordChain } from '../../my/tord-chain'
+import { createTordChain, type ChainDeps, type ChainVariant, type TordChain } from '../../my/tord-chain'
 import type { TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { createTordLoad } from './tord-load'
 import { corrected_weight, driver_order_sections, type DriverOrderKind } from './driver-order-info'
 import { voucher_list_url } from '../../records/voucher'
+
+/** The waiting order page's departure. */
+export const WAITING_PAGE_CHAIN: Readonly<ChainVariant> = {
+  refused_check: 'toast',
+  ask_truck_head: true,
+  arrival_confirm: true,
+  loading: false,
+  sdk_coords: 'fixed6',
+  call_coords: 'fixed6',
+  ends: 'page',
+  stop_updates: false,
+  arrived_toast_back: false,
+}
+
+/** The departed order page's arrival. */
+export const DEPARTED_PAGE_CHAIN: Readonly<ChainVariant> = {
+  refused_check: 'toast',
+  ask_truck_head: false,
+  arrival_confirm: true,
+  loading: false,
+  sdk_coords: 'received',
+  call_coords: 'received',
+  ends: 'page',
+  stop_updates: false,
+  arrived_toast_back: false,
+}
 
 type Row = Record<string, unknown>
 

@@ -13,7 +13,21 @@ import type { Platform } from '../../platform/types'
 import { VOUCHER_MOD, voucher_list_url } from '../../records/voucher'
 import { useVoucherPagedList, voucher_count } from '../../my/voucher-batch'
 import { createTordTake } from './tord-take'
-import { type FleetChoice } from '../../records/choice'
+import type { FleetChoice } from '../../records/choice'
+import type { ChainVariant } from '../../my/tord-chain'
+
+/** The chain of the driver's waiting and departed lists. */
+export const LIST_CHAIN: Readonly<ChainVariant> = {
+  refused_check: 'upload',
+  ask_truck_head: true,
+  arrival_confirm: true,
+  loading: true,
+  sdk_coords: 'received',
+  call_coords: 'fixed6',
+  ends: 'list',
+  stop_updates: true,
+  arrived_toast_back: false,
+}
 
 
 export type Row = Record<string, unknown>
