@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
+import { acceptPrivacyBeforehand, JPEG_SMALL, resetSandbox, sandboxRequests } from './support'
 import { DEMO_CODE, DEMO_UNVERIFIED_TEL } from '../sandbox/demo/login'
 import { DEMO_READINGS } from '../sandbox/demo/trucks'
 
@@ -7,8 +7,6 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
-// A tiny picture with the JPEG signature the image store checks.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
 
 test('the unverified driver fills in the documents form from his ID photo and lands on "我的"', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
@@ -30,7 +28,7 @@ test('the unverified driver fills in the documents form from his ID photo and la
   await expect(form.getByPlaceholder('请输入车牌号(可自动识别)')).toHaveValue('沪A54321')
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-test="photo-tile"]', { hasText: '身份证人像面' }).locator('.photo-tile-box').click()
-  await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: JPEG_SMALL })
   await expect(form.getByPlaceholder('请输入姓名(可自动识别)')).toHaveValue(DEMO_READINGS.id_card.name)
   await expect(form.getByPlaceholder('请输入本人身份证号(可自动识别)')).toHaveValue(DEMO_READINGS.id_card.id_card_num)
 

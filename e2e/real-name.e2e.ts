@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
+import { acceptPrivacyBeforehand, JPEG_SMALL, resetSandbox, sandboxRequests } from './support'
 import { DEMO_CODE, DEMO_FLEET_UNVERIFIED_TEL } from '../sandbox/demo/login'
 import { DEMO_READINGS } from '../sandbox/demo/trucks'
 
@@ -7,8 +7,6 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
-// A tiny picture with the JPEG signature the image store checks.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
 
 test('the truck owner whose review failed passes the real-name check from his ID photo', async ({ page, context, request }) => {
   await acceptPrivacyBeforehand(context)
@@ -35,7 +33,7 @@ test('the truck owner whose review failed passes the real-name check from his ID
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue('未实名')
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-slot="id_card_img1"] .tile').click()
-  await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: JPEG_SMALL })
   await expect(form.locator('[data-slot="id_card_img1"] .review')).toHaveText('审核中')
   await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue(DEMO_READINGS.id_card.name)
   await expect(form.getByPlaceholder('请输入身份证号')).toHaveValue(DEMO_READINGS.id_card.id_card_num)

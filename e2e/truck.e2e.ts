@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, signInDemoDriver } from './support'
+import { acceptPrivacyBeforehand, JPEG_SMALL, resetSandbox, signInDemoDriver } from './support'
 import { DEMO_READINGS } from '../sandbox/demo/trucks'
 
 test.beforeEach(async ({ request }) => {
@@ -23,8 +23,6 @@ test('the demo driver sees his default and other trucks with their tags and open
   await expect(page.locator('.app-bar-title').last()).toHaveText('货车信息')
 })
 
-// A tiny picture with the JPEG signature the image store checks.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
 
 test('the demo driver adds a truck from a photographed licence and makes it the default', async ({ page, context }) => {
   await acceptPrivacyBeforehand(context)
@@ -38,7 +36,7 @@ test('the demo driver adds a truck from a photographed licence and makes it the 
   const add = page.locator('.app-page').last()
   const chooser = page.waitForEvent('filechooser')
   await add.locator('[data-field="dl_img"] .photo-tile-box').click()
-  await (await chooser).setFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await (await chooser).setFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: JPEG_SMALL })
   await expect(add.getByPlaceholder('填写车牌号(可自动识别)')).toHaveValue(DEMO_READINGS.driving_license.truck_plate_num)
   await add.getByRole('button', { name: '提交' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()

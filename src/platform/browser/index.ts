@@ -40,6 +40,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
   // One position source for the app and the location plugin, so each sees the other's fixes.
   const geolocation = createBrowserGeolocation()
   const appSettings = createBrowserAppSettings()
+  const dialogs = createBrowserDialogs()
   return {
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
@@ -47,11 +48,11 @@ export function createBrowserPlatform(settings: Settings): Platform {
     device: createBrowserDevice(),
     updates: createBrowserUpdates(),
     runtime: createBrowserRuntime(),
-    dialogs: createBrowserDialogs(),
+    dialogs,
     geolocation,
     appSettings,
     maps: createBrowserMaps(settings.map_tile_url),
-    media: createBrowserMedia(files),
+    media: createBrowserMedia(files, dialogs),
     scanner: createLazyScanner(),
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),

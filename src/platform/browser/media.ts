@@ -1,16 +1,16 @@
 // Pictures through a file input (camera capture or album), kept as object
 // URLs in the file registry so uploads can read them again.
-import type { ChosenFile, Media, PlatformError } from '../types'
+import type { ChosenFile, Dialogs, Media, PlatformError } from '../types'
 import { isSafeAddress, type FileRegistry } from './files'
-import { compress_picture } from './compress'
+import { PICTURE_TYPES, PictureRefused, reencode_picture, TEXT_PICTURE_UNREADABLE } from './compress'
 
-export function createBrowserMedia(files: FileRegistry): Media {
+export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, 'toast'>): Media {
   return {
     chooseImage(opts) {
       return new Promise<ChosenFile[]>((resolve, reject) => {
         const input = document.createElement('input')
         input.type = 'file'
-        input.accept = 'image/*'
+        input.accept = PICTURE_TYPES.join(',')
         input.multiple = opts.count > 1
         if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
         input.style.display = 'none'
@@ -25,13 +25,17 @@ export function createBrowserMedia(files: FileRegistry): Media {
         // Only a compressed size asked for alone is taken smaller.
         const compressed = opts.sizeType.includes('compressed') && !opts.sizeType.includes('original')
         input.addEventListener('change', () => {
-          const picked = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, opts.count))
+          const picked = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
           if (!picked.length) return finish(() => reject(cancel))
           finish(() => {
-            Promise.all(picked.map((f) => (compressed ? compress_picture(f) : Promise.resolve<Blob>(f)))).then(
-              (blobs) => resolve(blobs.map((b) => ({ path: files.add(b), size: b.size }))),
-              () => reject(cancel),
-            )
+            Promise.allSettled(picked.map((f) => reencode_picture(f, compressed))).then((results) => {
+              const blobs = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
+              const refused = results.find((r) => r.status === 'rejected')
+              // The user is told here why; the page hears a cancel and adds nothing of its own.
+              if (refused) dialogs.toast({ title: refused.reason instanceof PictureRefused ? refused.reason.text : TEXT_PICTURE_UNREADABLE, icon: 'none', duration: 2500 })
+              if (!blobs.length) return reject(cancel)
+              resolve(blobs.map((b) => ({ path: files.add(b), size: b.size })))
+            })
           })
         })
         input.addEventListener('cancel', () => finish(() => reject(cancel)))
