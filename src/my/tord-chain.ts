@@ -9,6 +9,7 @@ import type { LoginkOrderData, LoginkRequest, LoginkResult } from './logink_sdk'
 import { STORAGE_KEYS } from './cache'
 import { pageUrl } from '../platform/pages/query'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from './reply'
+import { refusal_shown } from './post-ok'
 
 export type Row = Record<string, unknown>
 
@@ -413,10 +414,7 @@ function chain_depart({ d, variant }: ChainRun, io: ChainIo, checks: ChainChecks
     const res = await ask({ mod: MOD, ctr: 'tord_start_by_driver', truck_tord_num, wlhy_sdk_rel: sdk, ...call_coords(fix) })
     hide_loading()
     if (!res) return
-    if (!is_ok(res)) {
-      util.msg(read_reply(res).error_info)
-      return
-    }
+    if (refusal_shown(util, res)) return
     if (variant.ends === 'page') {
       d.done?.('start')
       return

@@ -4,7 +4,8 @@
 import type { Net } from './net'
 import type { Util } from './util'
 import type { Qiniu } from './qiniu'
-import { is_ok, msg_list, read_reply, str } from './reply'
+import { msg_list, str } from './reply'
+import { refusal_shown } from './post-ok'
 import { usePagedList, type PagedList, type PagedListOptions } from './paged-list'
 import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../records/voucher'
 
@@ -47,10 +48,7 @@ export function createVoucherBatch(d: VoucherBatchDeps): VoucherBatch {
         data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_list', truck_tord_nums: [...waiting.keys()] },
         callback: (res) => {
           if (mine !== generation) return
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+          if (refusal_shown(d.util, res)) return
           for (const v of msg_list(res)) {
             const voucher: TordVoucher = read_voucher(v, d.qiniu)
             for (const row of waiting.get(str(v.truck_tord_num)) ?? []) {

@@ -8,6 +8,7 @@ import type { Qiniu } from '../../my/qiniu'
 import type { HttpResponse, Media } from '../../platform/types'
 import { OCR_ROWS, type Recognizer } from '../../my/ocr'
 import { is_ok, is_record, read_reply, str } from '../../my/reply'
+import { refusal_shown } from '../../my/post-ok'
 import { CARD_MOD } from './bank-card-list-logic'
 
 export const OCR_BUCKET = 'bank_card_ocr_buf'
@@ -147,10 +148,9 @@ export function createAddForm(d: AddFormDeps): AddForm {
   // The reply to either bind.
   function bound(res: HttpResponse): void {
     state.sub_swh = false
-    if (is_ok(res)) {
-      state.is_show_in_Page = false
-      d.emit('binded')
-    } else util.msg(read_reply(res).error_info)
+    if (refusal_shown(util, res)) return
+    state.is_show_in_Page = false
+    d.emit('binded')
   }
 
   function post_other(): void {

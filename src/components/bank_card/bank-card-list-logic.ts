@@ -3,7 +3,8 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import { usePagedList, type PagedList } from '../../my/paged-list'
-import { is_ok, num, read_reply } from '../../my/reply'
+import { num } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { bank_card_view, read_bank_card, type BankCard, type BankCardView } from '../../records/bank_card'
 import type { StatusTab } from '../common/status-tabs-logic'
 
@@ -73,12 +74,9 @@ export function createCardTab(tab: CardTab, d: CardTabDeps): CardTabList {
     util.confirm({
       content,
       success: () =>
-        net.post({
+        post_ok({ net, util }, {
           data,
-          callback: (res) => {
-            if (is_ok(res)) list.onRefresh()
-            else util.msg(read_reply(res).error_info)
-          },
+          ok: () => list.onRefresh(),
         }),
     })
   }

@@ -8,7 +8,8 @@ import type { Cache } from '../../my/cache'
 import { BL_INFO_FROM_BL_LIST, HANDOVER_MISSING_TEXT } from '../../my/cache'
 import { login_gate } from '../../my/login_gate'
 import { checked_call } from '../../my/phone-call'
-import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import { is_record, msg_record, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { Platform } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
 import type { AppStore } from '../../store'
@@ -62,24 +63,17 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
   const gate = () => login_gate({ store: d.store, nav: d.nav })
 
   function save(fields: Record<string, unknown>, done: () => void): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: MOD, ctr: 'tord_real_time_bl_truck_save', user_num: d.store.user_info.user_num, bl_num: state.bl_info.bl_num, ...fields },
-      callback(res) {
-        if (is_ok(res)) done()
-        else d.util.msg(read_reply(res).error_info)
-      },
+      ok: done,
     })
   }
 
   function load_qr(): void {
-    d.net.post({
+    // A refusal says why; an open popup keeps the picture it has.
+    post_ok(d, {
       data: { mod: MOD, ctr: 'get_bl_qrcode_by_truck_owner', bl_id: state.bl_info.id, bind_id: state.bl_info.bind_id, code_type: state.code_type },
-      callback(res) {
-        // A refusal says why; an open popup keeps the picture it has.
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
+      ok(res) {
         state.qr_img = str(msg_record(res).img)
         state.qr_show = true
       },
@@ -129,7 +123,7 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
         return
       }
       state.is_show_driver_choose = 0
-      d.net.post({
+      post_ok(d, {
         data: {
           mod: MOD,
           ctr: 'bl_confirm_by_truck_owner',
@@ -140,11 +134,7 @@ export function createFleetBlInfo(d: FleetBlInfoDeps) {
           freight_of_allocated_to_driver: c.freight_of_allocated_to_driver,
           freight_allocation_mode: c.freight_allocation_mode,
         },
-        callback(res) {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok(res) {
           d.util.msg(TEXT_TAKEN)
           state.voucher.truck_tord_num = str(msg_record(res).truck_tord_num)
           state.voucher.is_show += 1

@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, msg_list, read_reply, str } from '../../my/reply'
+import { msg_list, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 
 export const TEXT_READ_AGREEMENT = "请详细查看'平台承运协议'"
 export const TEXT_CHOOSE_TRUCK = '请选择车辆'
@@ -29,11 +30,10 @@ export function createTruckChoose(d: TruckChooseDeps) {
     /** A truthy change of `is_show`: shown at once with the list it holds, then reloaded. */
     open(): void {
       state.is_show_in_Page = true
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'truck', ctr: 'truck_list_by_driver' },
-        callback(res) {
-          if (is_ok(res)) state.truck_list = msg_list(res)
-          else d.util.msg(read_reply(res).error_info)
+        ok: (res) => {
+          state.truck_list = msg_list(res)
         },
       })
     },

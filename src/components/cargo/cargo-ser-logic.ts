@@ -6,7 +6,8 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { CARGO_CREAT_PAGE_CREAT_PARA } from '../../my/cache'
-import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import { is_record, msg_record, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { parse_meal, read_truck_type, type TruckTypeMeal } from '../../records/truck_type'
 import { CARGO_MOD, SEARCH_FIELDS } from './cargo-hall-logic'
 
@@ -111,13 +112,9 @@ export function createCargoSer(d: CargoSerDeps): CargoSer {
   const have = cached(d.cache)
   if (have) init(have)
   else
-    d.net.post({
+    post_ok(d, {
       data: { mod: CARGO_MOD, ctr: 'cargo_creat_para' },
-      callback: (res) => {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
+      ok: (res) => {
         const c = read_catalogue(msg_record(res))
         init(c)
         d.cache.set({ [CARGO_CREAT_PAGE_CREAT_PARA]: c })

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { is_ok, is_ok_code, is_record, msg_list, msg_record, read_reply, str } from '../../my/reply'
+import { is_ok_code, is_record, msg_list, msg_record, read_reply, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { login_gate } from '../../my/login_gate'
 import type { Platform } from '../../platform/types'
 import { createEsignCheck } from './esign-check'
@@ -70,10 +71,6 @@ export function createCargoTake(d: CargoTakeDeps) {
   }
 
   /** Posts `data` and hands a reply to `next`; no reply ends the take quietly. */
-  function ask(data: Record<string, unknown>, next: (res: Parameters<typeof is_ok>[0]) => void): void {
-    d.net.post({ data, callback: next })
-  }
-
   function success(): void {
     state.is_show_fleet_choose = 0
     cargo_taken(d)
@@ -145,15 +142,19 @@ export function createCargoTake(d: CargoTakeDeps) {
         d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo(REAL_NAME_PAGE) })
         return
       }
-      ask({ mod: 'truck_driver', ctr: 'self_driver_cert' }, (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
-        if (no_certificate(msg_record(res).driver_info)) return d.util.msg(TEXT_NO_DRIVER_CERT)
-        ask({ mod: 'truck', ctr: 'truck_list_by_driver' }, (trucks) => {
-          if (!is_ok(trucks)) return d.util.msg(read_reply(trucks).error_info)
-          if (msg_list(trucks).length === 0) return d.util.msg(TEXT_NO_TRUCK)
-          if (!login_gate(d)) return
-          prepay.check({ truck_tord_num })
-        })
+      post_ok(d, {
+        data: { mod: 'truck_driver', ctr: 'self_driver_cert' },
+        ok: (res) => {
+          if (no_certificate(msg_record(res).driver_info)) return d.util.msg(TEXT_NO_DRIVER_CERT)
+          post_ok(d, {
+            data: { mod: 'truck', ctr: 'truck_list_by_driver' },
+            ok: (trucks) => {
+              if (msg_list(trucks).length === 0) return d.util.msg(TEXT_NO_TRUCK)
+              if (!login_gate(d)) return
+              prepay.check({ truck_tord_num })
+            },
+          })
+        },
       })
     },
 

@@ -5,7 +5,8 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { login_gate } from '../../my/login_gate'
-import { is_ok, read_reply, str } from '../../my/reply'
+import { str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { DriverChoice } from '../../records/choice'
 import { cargo_taken, TEXT_CARGO_TAKEN } from '../../my/take-reply'
 
@@ -38,7 +39,7 @@ export function createFleetTake(d: FleetTakeDeps) {
       // Trimmed as text, so a numeric driver number cannot throw.
       if (str(choice.driver_num).trim() === '') return d.util.msg(TEXT_CHOOSE_DRIVER)
       d.picker.is_show_driver_choose = 0
-      d.net.post({
+      post_ok(d, {
         data: {
           mod: 'truck_tord_real_time',
           ctr: 'tord_confirm_by_truck_owner',
@@ -49,11 +50,7 @@ export function createFleetTake(d: FleetTakeDeps) {
           driver_num: choice.driver_num,
           match_way: 1,
         },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok: () => {
           cargo_taken(d)
         },
       })

@@ -4,7 +4,8 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import { usePagedList, type PagedList } from '../../my/paged-list'
-import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
+import { is_record, num, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { StatusTab } from '../common/status-tabs-logic'
 import type { Tone } from '../../records/bank_card'
 
@@ -92,10 +93,9 @@ export interface BindDeps {
 
 /** One action on a row: on success its toast `done`, then the tab again from page 1. */
 function send_and_reload(d: BindDeps, list: { onRefresh(): void }, data: Record<string, unknown>, done: string): void {
-  d.net.post({
+  post_ok(d, {
     data,
-    callback: (res) => {
-      if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+    ok: () => {
       d.util.msg(done)
       list.onRefresh()
     },

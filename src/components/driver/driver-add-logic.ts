@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, is_record, msg_record, read_reply, str } from '../../my/reply'
+import { is_record, msg_record, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { BIND_MOD } from './bind-logic'
 
 export const MSG_BAD_TEL = '请输入正确的手机号码'
@@ -82,10 +83,9 @@ export function createDriverAdd(d: DriverAddDeps) {
       if (!util.is_tel(tel)) return util.msg(MSG_BAD_TEL)
       if (tel === d.own_tel()) return util.msg(MSG_OWN_TEL)
       // No lock: the last successful reply shows, and is invited.
-      net.post({
+      post_ok({ net, util }, {
         data: { mod: BIND_MOD, ctr: 'other_driver_info_truck_owner', driver_tel: tel },
-        callback: (res) => {
-          if (!is_ok(res)) return util.msg(read_reply(res).error_info)
+        ok: (res) => {
           // A success without the driver's record has found nobody to invite.
           if (!is_record(msg_record(res).driver_user_info)) return
           const found = found_driver(msg_record(res))
@@ -99,7 +99,7 @@ export function createDriverAdd(d: DriverAddDeps) {
       if (state.sub_swh) return util.msg(MSG_LOCKED)
       if (!state.has_ser) return util.msg(MSG_NO_DRIVER)
       state.sub_swh = true
-      net.post({
+      post_ok({ net, util }, {
         data: {
           mod: BIND_MOD,
           ctr: 'driver_bind_add_by_truck_owner',
@@ -108,9 +108,8 @@ export function createDriverAdd(d: DriverAddDeps) {
           freight_rate_of_allocated_to_driver: 0 / 100,
           freight_allocation_mode: 2,
         },
-        callback: (res) => {
+        ok: () => {
           // The lock stays until the next opening: one invitation per opening.
-          if (!is_ok(res)) return util.msg(read_reply(res).error_info)
           util.msg(MSG_BOUND)
           d.emit('binded')
         },

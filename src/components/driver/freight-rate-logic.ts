@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, is_record, read_reply, str } from '../../my/reply'
+import { is_record, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { BIND_MOD } from './bind-logic'
 
 export const RATE_MODES: readonly { id: number; name: string }[] = [
@@ -121,7 +122,7 @@ export function createFreightRateEdit(d: FreightRateDeps) {
       if (!(n >= 0 && n <= 100)) return util.msg(MSG_RANGE)
       state.sub_swh = true
       const b = d.bind_info()
-      net.post({
+      post_ok({ net, util }, {
         data: {
           mod: BIND_MOD,
           ctr: 'driver_bind_edit_by_truck_owner',
@@ -129,9 +130,8 @@ export function createFreightRateEdit(d: FreightRateDeps) {
           freight_rate_of_allocated_to_driver: to_fraction(rate),
           freight_allocation_mode: mode.id,
         },
-        callback: (res) => {
+        ok: () => {
           // The lock stays until the next opening: one save per opening.
-          if (!is_ok(res)) return util.msg(read_reply(res).error_info)
           util.msg(MSG_SAVED)
           d.emit('edited')
         },

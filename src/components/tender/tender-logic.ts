@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import type { HttpResponse } from '../../platform/types'
-import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { is_record, msg_list, msg_record, num, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { freight_allocation_mode_text, freight_rate_text, RANG_DATA } from '../../records'
 
 type Row = Record<string, unknown>
@@ -60,13 +60,9 @@ function show_last_quote(t: DriverTender, freight_total: unknown, first: Row): v
   t.mark = str(first.mark)
 }
 
-/** A submit's answer: code 0 hides the popup and tells the host; otherwise the text, and the lock stays. */
-function submit_answer(t: DriverTender, d: TenderDeps): (res: HttpResponse) => void {
-  return (res) => {
-    if (!is_ok(res)) {
-      d.util.msg(read_reply(res).error_info)
-      return
-    }
+/** A submit's success hides the popup and tells the host; a refusal leaves the lock as it is. */
+function submit_answer(t: DriverTender, d: TenderDeps): () => void {
+  return () => {
     t.is_show_in_Page = false
     d.submitted()
   }
@@ -84,13 +80,9 @@ export function createDriverTender(d: TenderDeps): DriverTender {
       t.sub_swh = false
       t.is_show_in_Page = true
       t.mark = ''
-      d.net.post({
+      post_ok(d, {
         data: { mod: TENDER_MOD, ctr: 'tord_tender_list_by_driver', truck_tord_num: d.props.truck_tord_num, read_type: 2 },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok: (res) => {
           const first = msg_list(res)[0]
           if (first) show_last_quote(t, d.props.freight_total, first)
         },
@@ -115,7 +107,7 @@ export function createDriverTender(d: TenderDeps): DriverTender {
         success: () => {
           t.sub_swh = true
           // The price is not checked here: an empty or zero price goes to the server.
-          d.net.post({
+          post_ok(d, {
             data: {
               mod: TENDER_MOD,
               ctr: 'tord_tender_sub_by_driver',
@@ -123,7 +115,7 @@ export function createDriverTender(d: TenderDeps): DriverTender {
               freight_tendered: t.freight_total_this_time,
               mark: t.mark,
             },
-            callback: submit_answer(t, d),
+            ok: submit_answer(t, d),
           })
         },
       })
@@ -170,13 +162,9 @@ export interface FleetTender extends DriverTender {
 
 export function createFleetTender(d: TenderDeps): FleetTender {
   function load_drivers(driver_num: string, plate: string): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: 'truck_driver', ctr: 'get_my_truck_and_driver_for_get_tord', check_status: 2, p: 1, num: 1000000 },
-      callback: (res) => {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
+      ok: (res) => {
         const raw = msg_record(res).driver_list
         const before = t.driver_list[t.chooesd_driver_index]
         t.driver_list = (Array.isArray(raw) ? raw.filter(is_record) : []).map(driver_row)
@@ -209,13 +197,9 @@ export function createFleetTender(d: TenderDeps): FleetTender {
       t.is_show_in_Page = true
       t.mark = ''
       t.agreement_check = false
-      d.net.post({
+      post_ok(d, {
         data: { mod: TENDER_MOD, ctr: 'tord_tender_list_by_truck_owner', truck_tord_num: d.props.truck_tord_num, is_get_cargo_info: 2 },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok: (res) => {
           const first = msg_list(res)[0]
           if (first) show_last_quote(t, d.props.freight_total, first)
           load_drivers(first ? str(first.driver_num) : '', first ? str(first.truck_plate_num) : '')
@@ -264,7 +248,7 @@ export function createFleetTender(d: TenderDeps): FleetTender {
       if (!mode || ![1, 2, 3].includes(mode.id)) return fail(TEXT_MODE)
       if (t.sub_swh) return fail(TEXT_TWICE)
       t.sub_swh = true
-      d.net.post({
+      post_ok(d, {
         data: {
           mod: TENDER_MOD,
           ctr: 'tord_tender_sub_by_truck_owner',
@@ -276,7 +260,7 @@ export function createFleetTender(d: TenderDeps): FleetTender {
           driver_num: row.driver_num,
           mark: t.mark,
         },
-        callback: submit_answer(t, d),
+        ok: submit_answer(t, d),
       })
     },
   }) as FleetTender

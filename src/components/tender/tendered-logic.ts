@@ -7,7 +7,8 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, TENDERED_INFO_FROM_TENDERED_LIST } from '../../my/cache'
-import { is_ok, is_record, num, read_reply, str } from '../../my/reply'
+import { is_record, num, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { usePagedList, type PagedList } from '../../my/paged-list'
 import { make_cargo_text, make_tord_text, TORD_TEXT_PLACES } from '../../records'
 import { createVoucherBatch, voucher_count } from '../../my/voucher-batch'
@@ -141,12 +142,9 @@ export function createTenderedList(d: TenderedListDeps): TenderedList {
       d.util.confirm({
         content: TEXT_CANCEL_CONFIRM,
         success: () =>
-          d.net.post({
+          post_ok(d, {
             data: cancel_request(d.role, row.truck_tord_num),
-            callback: (res) => {
-              if (is_ok(res)) list.onRefresh()
-              else d.util.msg(read_reply(res).error_info)
-            },
+            ok: () => list.onRefresh(),
           }),
       })
     },
@@ -217,13 +215,9 @@ export function createTenderedInfo(d: TenderedInfoDeps): TenderedInfo {
       d.util.confirm({
         content: TEXT_CANCEL_CONFIRM,
         success: () =>
-          d.net.post({
+          post_ok(d, {
             data: cancel_request(d.role, cargo_num()),
-            callback: (res) => {
-              if (!is_ok(res)) {
-                d.util.msg(read_reply(res).error_info)
-                return
-              }
+            ok: () => {
               d.util.confirm({
                 content: TEXT_CANCELLED,
                 success: () => d.nav.navigateTo(TENDERED_LIST[d.role]),

@@ -6,7 +6,8 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, STORAGE_KEYS, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
-import { is_ok, is_record, read_reply, str } from '../../my/reply'
+import { is_record, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { createTordChain, type ChainDeps, type ChainVariant, type TordChain } from '../../my/tord-chain'
 import type { TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
@@ -130,13 +131,7 @@ export function createDriverOrderPage(name: DriverOrderPageName, d: DriverOrderP
   }
 
   function post(data: Row, ok: () => void): void {
-    d.net.post({
-      data,
-      callback(res) {
-        if (is_ok(res)) ok()
-        else d.util.msg(read_reply(res).error_info)
-      },
-    })
+    post_ok(d, { data, ok })
   }
 
   function tord_evaluate_close(): void {

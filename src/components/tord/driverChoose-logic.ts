@@ -5,7 +5,8 @@
 import { nextTick, reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, is_record, msg_record, read_reply, rec, str } from '../../my/reply'
+import { is_record, msg_record, rec, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { DriverChoice } from '../../records/choice'
 import { freight_allocation_mode_text, freight_rate_text, RANG_DATA } from '../../records'
 
@@ -162,13 +163,9 @@ export function createDriverChoose(d: DriverChooseDeps) {
   }
 
   function get_bind_driver(): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: 'truck_driver', ctr: 'get_my_truck_and_driver_for_get_tord', p: 1, num: 1000000 },
-      callback: (res) => {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
+      ok: (res) => {
         const list = msg_record(res).driver_list
         const rows = (Array.isArray(list) ? list : []).filter(is_record).map(picker_row)
         state.driver_list = rows

@@ -6,7 +6,8 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Cache } from '../../my/cache'
 import { TORD_INFO_FROM_TORD_LIST } from '../../my/cache'
-import { is_ok, is_record, num, read_reply, rec, str } from '../../my/reply'
+import { is_record, num, rec, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { PagedList } from '../../my/paged-list'
 import { make_tord_text, TORD_TEXT_PLACES, type TordStage, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
@@ -174,13 +175,9 @@ export function createFleetTordList(d: FleetTordListDeps): FleetTordList {
     d.util.confirm({
       content,
       success: () => {
-        d.net.post({
+        post_ok(d, {
           data: { mod: MOD, ctr, truck_tord_num },
-          callback: (res) => {
-            if (!is_ok(res)) {
-              d.util.msg(read_reply(res).error_info)
-              return
-            }
+          ok: () => {
             // The lists reload while the question is open.
             d.emit({ name: 'refresh', from })
             d.util.confirm({

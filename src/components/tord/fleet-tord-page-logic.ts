@@ -9,6 +9,7 @@ import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
 import { checked_call } from '../../my/phone-call'
 import { is_ok, is_record, num, read_reply, rec, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { make_tord_text, TORD_TEXT_PLACES, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { get_truck_info } from './tord-truck'
@@ -154,13 +155,9 @@ export function createFleetTordPage(d: FleetTordPageDeps) {
       d.util.confirm({
         content: a.confirm,
         success: () => {
-          d.net.post({
+          post_ok(d, {
             data: { mod: 'truck_tord_real_time', ctr: a.ctr, truck_tord_num: n },
-            callback: (res) => {
-              if (!is_ok(res)) {
-                d.util.msg(read_reply(res).error_info)
-                return
-              }
+            ok: () => {
               state.voucher_add.truck_tord_num = n
               landed = false
               state.voucher_add.is_show += 1
@@ -183,9 +180,9 @@ export function createFleetTordPage(d: FleetTordPageDeps) {
       d.util.confirm({
         content: TEXT_DELETE_CONFIRM,
         success: () => {
-          d.net.post({
+          post_ok(d, {
             data: { mod: 'truck_tord_real_time', ctr: 'set_tord_hide', truck_tord_nums: [n], type: 3 },
-            callback: (res) => d.util.msg(is_ok(res) ? TEXT_DELETE_TAKEN : read_reply(res).error_info),
+            ok: () => d.util.msg(TEXT_DELETE_TAKEN),
           })
         },
       })

@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { Qiniu } from '../../my/qiniu'
 import type { Navigator } from '../../platform/pages/stack'
-import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { open_webview1, open_webview2 } from '../../my/webview-open'
 import type { FleetChoice } from '../../records/choice'
 import type { VqzInfo } from '../../my/vqz-sign'
@@ -128,14 +129,10 @@ export function createFleetChoose(deps: FleetChooseDeps) {
   let truck_changed = false
 
   function load_fleets(run: number): void {
-    net.post({
+    post_ok({ net, util }, {
       data: { mod: 'truck_driver', ctr: 'truck_owner_bind_list_by_driver', status: 2, is_get_truck_owner_info: true, p: 1, num: 1000000 },
-      callback(res) {
-        if (run !== opening) return
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+      current: () => run === opening,
+      ok(res) {
         const rows = msg_list(res)
         net.post({
           data: { mod: 'truck_tord_real_time', ctr: 'is_show_self_jd', num: rows.length },
@@ -154,14 +151,10 @@ export function createFleetChoose(deps: FleetChooseDeps) {
   }
 
   function load_default_truck(run: number): void {
-    net.post({
+    post_ok({ net, util }, {
       data: { mod: 'truck', ctr: 'truck_list_by_driver', is_default: 1 },
-      callback(res) {
-        if (run !== opening) return
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+      current: () => run === opening,
+      ok(res) {
         state.truck_info = str(msg_list(res)[0]?.truck_plate_num)
       },
     })
@@ -190,14 +183,14 @@ export function createFleetChoose(deps: FleetChooseDeps) {
       state.is_show_truck_list = false
       load_default_truck(opening)
     }
-    net.post({
+    // A refused change must not read as done.
+    post_ok({ net, util }, {
       data: { mod: 'truck', ctr: 'truck_default_set', id: t.id, truck_plate_num: t.truck_plate_num },
-      callback(res) {
-        // A refused change must not read as done.
-        if (is_ok(res)) util.msg(MSG_DEFAULT_SET)
-        else util.msg(read_reply(res).error_info)
+      ok() {
+        util.msg(MSG_DEFAULT_SET)
         after()
       },
+      refused: after,
       on_no_reply: after,
     })
   }
@@ -278,7 +271,7 @@ export function createFleetChoose(deps: FleetChooseDeps) {
   }
 
   function add_voucher(img_key: string, stamped: string, run: number): void {
-    net.post({
+    post_ok({ net, util }, {
       data: {
         mod: VOUCHER_MOD,
         ctr: 'tord_voucher_add_by_truck_owner',
@@ -287,11 +280,10 @@ export function createFleetChoose(deps: FleetChooseDeps) {
         cargo_num: props.truck_tord_num ?? '',
         img_key,
       },
-      callback(res) {
+      answered() {
         if (run === shot) state.img_info.path = stamped
-        if (is_ok(res)) util.msg(MSG_UPLOADED)
-        else util.msg(read_reply(res).error_info)
       },
+      ok: () => util.msg(MSG_UPLOADED),
     })
   }
 

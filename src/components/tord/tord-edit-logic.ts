@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, read_reply, str } from '../../my/reply'
+import { str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 
 export const TEXT_EDITED = '修改成功'
 
@@ -40,7 +41,7 @@ export function createTordEdit(d: TordEditDeps) {
       Object.assign(form, empty_form())
     },
     sub(truck_tord_num: unknown): void {
-      d.net.post({
+      post_ok(d, {
         data: {
           mod: 'truck_tord_real_time',
           ctr: 'tord_edit_by_truck_owner',
@@ -51,11 +52,7 @@ export function createTordEdit(d: TordEditDeps) {
           freight_total: '',
           freight_of_allocated_to_driver: form.freight_of_allocated_to_driver,
         },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok: () => {
           d.util.msg(TEXT_EDITED)
           d.done()
         },

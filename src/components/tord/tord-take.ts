@@ -4,7 +4,8 @@
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
-import { is_ok, msg_list, read_reply } from '../../my/reply'
+import { msg_list } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { FleetChoice } from '../../records/choice'
 import type { Platform } from '../../platform/types'
 import { go_to_stage } from '../../my/take-reply'
@@ -74,7 +75,7 @@ export function createTordTake(d: TakeDeps): TordTake {
     tord_confirm(truck_tord_num, choice, taken) {
       d.platform.dialogs.showLoading(TEXT_LOADING, true)
       const send = (lat: unknown, lng: unknown): void => {
-        d.net.post({
+        post_ok(d, {
           data: {
             mod: MOD,
             ctr: 'tord_confirm_by_driver',
@@ -87,12 +88,8 @@ export function createTordTake(d: TakeDeps): TordTake {
             lng,
             match_way: 2,
           },
-          callback: (res) => {
-            d.platform.dialogs.hideLoading()
-            if (!is_ok(res)) {
-              d.util.msg(read_reply(res).error_info)
-              return
-            }
+          answered: () => d.platform.dialogs.hideLoading(),
+          ok: () => {
             taken()
             success_dialog()
           },

@@ -5,7 +5,8 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { TORD_USED_TRUCKS_LIST } from '../../my/cache'
-import { is_ok, is_record, msg_list, read_reply, str } from '../../my/reply'
+import { is_record, msg_list, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 
 type Row = Record<string, unknown>
 
@@ -34,13 +35,9 @@ export function get_truck_info(d: TruckLookupDeps, order: Row, show: (order: Row
     show(order)
     return
   }
-  d.net.post({
+  post_ok(d, {
     data: { mod: 'truck', ctr: 'truck_list_api', truck_plate_num: plate },
-    callback: (res) => {
-      if (!is_ok(res)) {
-        d.util.msg(read_reply(res).error_info)
-        return
-      }
+    ok: (res) => {
       const first = msg_list(res)[0]
       if (!first) {
         order.truck_info = {}

@@ -10,7 +10,8 @@ import type { Net } from '../../my/net'
 import { kept_ocr_status, OCR_ROWS, type OcrRow, type Recognizer } from '../../my/ocr'
 import { choose_one } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
-import { is_ok, is_record, msg_list, num, read_reply } from '../../my/reply'
+import { is_ok, is_record, msg_list, num } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
@@ -226,16 +227,12 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
       // A lock left set would refuse every later "提交" until the page is opened again.
       cancel: () => (state.sub_swh = false),
       success: () => {
-        net.post({
+        post_ok({ net, util }, {
           data: data(),
-          callback(res) {
+          answered: () => {
             state.sub_swh = false
-            if (!is_ok(res)) {
-              util.msg(read_reply(res).error_info)
-              return
-            }
-            done()
           },
+          ok: done,
           on_no_reply: () => (state.sub_swh = false),
         })
       },
@@ -381,14 +378,10 @@ export function createTruckInfo(deps: TruckFormDeps) {
     truck_set_default(): void {
       if (state.broken) return
       const rec = truck_list_info
-      deps.net.post({
+      post_ok(deps, {
         data: { mod: 'truck', ctr: 'truck_default_set', id: rec.id ?? '', truck_plate_num: rec.truck_plate_num ?? '' },
-        callback(res) {
+        ok() {
           // The store takes the record only once the server made it the default.
-          if (!is_ok(res)) {
-            deps.util.msg(read_reply(res).error_info)
-            return
-          }
           deps.store.set_truck_info({ ...rec })
           deps.util.msg(TEXT_DEFAULT_SET)
         },

@@ -10,7 +10,8 @@ import { choose_one, PERMISSION_NAME, PERMISSION_PURPOSE } from '../../my/photo'
 import type { Net } from '../../my/net'
 import { kept_ocr_status, OCR_ROWS, TEXT_RECOGNISING, type Recognizer } from '../../my/ocr'
 import type { Qiniu, UploadResult } from '../../my/qiniu'
-import { is_ok, num, read_reply } from '../../my/reply'
+import { num, read_reply } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { CredentialStore, Dialogs, Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
@@ -322,17 +323,14 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
 
   function truck_edit(truck: FormTruckState): void {
     if (!truck.truck_inner_num || !truck.truck_vin_code) return
-    net.post({
+    post_ok({ net, util }, {
       data: sender_d(truck),
-      callback(res) {
-        if (is_ok(res)) util.msg(TEXT_EDITED)
-        else util.msg(read_reply(res).error_info)
-      },
+      ok: () => util.msg(TEXT_EDITED),
     })
   }
 
   function send(truck: FormTruckState): void {
-    net.post({
+    post_ok({ net, util }, {
       data: sender_s(
         {
           headimg: state.slots.headimg.key,
@@ -356,11 +354,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
         },
         truck,
       ),
-      callback(res) {
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+      ok() {
         util.msg(TEXT_SAVED)
         const back = pending_line_return(deps.cache, 'real_name')
         if (back) {

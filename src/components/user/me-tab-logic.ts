@@ -10,6 +10,7 @@ import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../../my/cache'
 import { checked_call } from '../../my/phone-call'
 import { open_webview1 } from '../../my/webview-open'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { me_tab_badge, type MeBadge, type TordStage } from '../../records'
 import type { Platform } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
@@ -122,18 +123,16 @@ export function createDriverUser(d: MeTabDeps) {
   const { state } = tab
 
   function load(): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: 'truck_driver', ctr: 'self_driver_cert' },
-      callback: (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      ok: (res) => {
         const rec = msg_record(res).driver_info
         d.store.set_driver_info(is_record(rec) ? rec : {})
       },
     })
-    d.net.post({
+    post_ok(d, {
       data: { mod: 'truck', ctr: 'truck_list_by_driver', is_default: 3, for_status: 1 },
-      callback: (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      ok: (res) => {
         d.store.set_truck_info(msg_list(res)[0] ?? [])
       },
     })

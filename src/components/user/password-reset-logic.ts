@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
-import { is_ok, read_reply } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { useSendButtonCountdown, useSmsCountdown } from '../../my/sms-countdown'
 
 export const TEXT_GET_CODE = '获取验证码'
@@ -87,10 +87,9 @@ export function createPayLoginEdit(d: ResetDeps) {
     get_code(): void {
       if (state.check_code_lock) return d.util.msg(TEXT_CODE_LOCKED)
       state.verifyTips = TEXT_SENDING
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'app_user', ctr: 'send_ide_for_reset_anypwd' },
-        callback: (res) => {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok: () => {
           state.check_code_lock = true
           countdown.start()
         },
@@ -99,10 +98,9 @@ export function createPayLoginEdit(d: ResetDeps) {
     sub(): void {
       const bad = reset_check(state.check_code, state.pwd1, state.pwd2, TEXT_NO_NEW_PWD, TEXT_NO_NEW_PWD2)
       if (bad) return d.util.msg(bad)
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'app_user', ctr: 'reset_loginpwd_by_app_user', ide: state.check_code, login_pwd: state.pwd1 },
-        callback: (res) => {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok: () => {
           d.util.msg(TEXT_LOGIN_PWD_RESET)
           state.is_show_in_Page = false
           empty()
@@ -128,10 +126,9 @@ export function createPayPwd(d: ResetDeps & { store: { tabSwitch(tab: 'user'): v
     state,
     send(): void {
       if (state.send_lock) return
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'app_user', ctr: 'send_ide_for_reset_paypwd' },
-        callback: (res) => {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok: () => {
           countdown.start()
         },
       })
@@ -139,10 +136,9 @@ export function createPayPwd(d: ResetDeps & { store: { tabSwitch(tab: 'user'): v
     sub(): void {
       const bad = reset_check(state.check_code, state.pwd1, state.pwd2, TEXT_NO_PAY_PWD, TEXT_NO_PAY_PWD2)
       if (bad) return d.util.msg(bad)
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'app_user', ctr: 'reset_paypwd', ide: state.check_code, paypwd: state.pwd1 },
-        callback: (res) => {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok: () => {
           d.util.msg(TEXT_PAY_PWD_RESET)
           // The app keeps no copy of the new pay password.
           state.pwd1 = ''

@@ -7,7 +7,8 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Platform } from '../../platform/types'
 import { pageUrl, queryText, type PageQuery } from '../../platform/pages/query'
-import { is_ok, msg_list, read_reply } from '../../my/reply'
+import { msg_list } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../../records/voucher'
 
 export { VOUCHER_LIST_ROUTE } from '../../records/voucher'
@@ -63,13 +64,9 @@ export function createVoucherListPage(d: ListPageDeps) {
 
   function load(): void {
     const mine = ++asked
-    d.net.post({
+    post_ok(d, {
       data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_list', truck_tord_num: queryText(state.query, 'truck_tord_num') },
-      callback: (res) => {
-        if (!is_ok(res)) {
-          d.util.msg(read_reply(res).error_info)
-          return
-        }
+      ok: (res) => {
         if (mine < shown) return
         shown = mine
         state.list = msg_list(res).map((r) => read_voucher(r, d.qiniu))
@@ -98,13 +95,9 @@ export function createVoucherListPage(d: ListPageDeps) {
       d.util.confirm({
         content: TEXT_DELETE_CONFIRM,
         success: () =>
-          d.net.post({
+          post_ok(d, {
             data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_del', voucher_id: v.id ?? '' },
-            callback: (res) => {
-              if (!is_ok(res)) {
-                d.util.msg(read_reply(res).error_info)
-                return
-              }
+            ok: () => {
               d.util.msg(TEXT_DELETED)
               load()
             },

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
-import { is_ok, msg_list, read_reply } from '../../my/reply'
+import { msg_list } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { VoucherLoadStatus } from '../../records/cargo'
 import { read_voucher, VOUCHER_MOD, type TordVoucher } from '../../records/voucher'
 
@@ -48,14 +49,10 @@ export function createVoucherPopup(deps: VoucherDeps) {
       state.voucher_list_in_page = Array.isArray(props.voucher_list) ? [...props.voucher_list] : []
       return
     }
-    net.post({
+    post_ok({ net, util }, {
       data: { mod: VOUCHER_MOD, ctr: 'tord_voucher_list', truck_tord_num: props.truck_tord_num ?? '' },
-      callback(res) {
-        if (seq !== load_seq) return
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+      current: () => seq === load_seq,
+      ok(res) {
         const rows = msg_list(res).map((r) => read_voucher(r, qiniu))
         state.voucher_list_in_page = rows
         deps.loaded(rows)

@@ -9,6 +9,7 @@ import { HANDOVER_MISSING_TEXT } from '../../my/cache'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { queryText, type PageQuery } from '../../platform/pages/query'
 import { is_ok, is_record, msg_list, num, read_reply, str } from '../../my/reply'
+import { refusal_shown } from '../../my/post-ok'
 import { createTordChain, type ChainDeps, type ChainVariant, type TordChain } from '../../my/tord-chain'
 import { ask_open_settings, MSG_STAMP_FAILED, stamp_photo, stamp_position } from '../../my/stamp'
 import { VOUCHER_BUCKET, VOUCHER_MOD } from '../../records/voucher'
@@ -295,10 +296,7 @@ function createVoucherSend(
       (res) => {
         state.sub_swh = true
         hide()
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+        if (refusal_shown(util, res)) return
         util.msg(TEXT_SUBMITTED)
         after_add()
       },

@@ -7,6 +7,7 @@ import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Media } from '../../platform/types'
 import { is_ok, read_reply } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { VOUCHER_BUCKET, VOUCHER_MOD } from '../../records/voucher'
 
 export interface FormVariant {
@@ -115,7 +116,9 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
   }
 
   function add(run: number): void {
-    net.post({
+    // The form may have been opened again meanwhile: the answer is still told
+    // and a stored voucher still reported, but the new opening is left as it is.
+    post_ok({ net, util }, {
       data: {
         mod: VOUCHER_MOD,
         ctr: 'tord_voucher_add_by_truck_owner',
@@ -123,19 +126,13 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
         img_key: state.img_info.key,
         mark: state.mark,
       },
-      callback(res) {
-        // The form may have been opened again meanwhile: the answer is still
-        // told and a stored voucher still reported, but the new opening is
-        // left as it is.
-        const current = run === opening
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          // A held lock would leave no way to send the uploaded picture again.
-          if (current && variant.lock_release === undefined) unlock()
-          return
-        }
+      refused() {
+        // A held lock would leave no way to send the uploaded picture again.
+        if (run === opening && variant.lock_release === undefined) unlock()
+      },
+      ok() {
         util.msg(MSG_ADDED)
-        if (current) state.is_show_in_Page = false
+        if (run === opening) state.is_show_in_Page = false
         if (variant.cancel_before_added) deps.emit('cancel')
         deps.emit('added')
       },

@@ -6,7 +6,8 @@ import type { Net } from '../../my/net'
 import type { Util } from '../../my/util'
 import type { Qiniu } from '../../my/qiniu'
 import type { Dialogs, Runtime } from '../../platform/types'
-import { is_ok, msg_list, num, read_reply, str } from '../../my/reply'
+import { msg_list, num, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 
 export const MOD = 'res'
 export const WORK_ORDER_TYPES = [
@@ -40,10 +41,9 @@ export function createComplaintForm(d: { net: Pick<Net, 'post'>; util: Pick<Util
     },
     /** No check first: empty fields go out empty. */
     submit() {
-      d.net.post({
+      post_ok(d, {
         data: { mod: MOD, ctr: 'work_order_submit', title: state.title, content: state.content, type: state.type },
-        callback: (res) => {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok: () => {
           d.util.confirm({ content: SUBMITTED, success: () => d.back() })
         },
       })
@@ -63,12 +63,13 @@ export interface WorkOrder {
 export function createWorkOrderList(d: { net: Pick<Net, 'post'>; util: Pick<Util, 'msg' | 'totime'> }) {
   const state = reactive({ rows: [] as WorkOrder[], refreshing: false })
   function load(): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: MOD, ctr: 'work_order_list' },
-      callback: (res) => {
-        // A failed load lets the indicator go too, so the user can pull again; the rows stay.
+      // A failed load lets the indicator go too, so the user can pull again; the rows stay.
+      answered: () => {
         state.refreshing = false
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      },
+      ok: (res) => {
         state.rows = msg_list(res).map((r) => ({
           work_num: str(r.work_num),
           title: str(r.title),
@@ -115,10 +116,9 @@ export function createChat(work_num: string, d: ChatDeps) {
   const same_id = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
   function load_history(): void {
-    d.net.post({
+    post_ok(d, {
       data: { mod: MOD, ctr: 'work_order_chat_list', work_num },
-      callback: (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      ok: (res) => {
         state.messages = read_messages(res)
         state.loading = false
         d.scroll_to_bottom()
@@ -130,10 +130,9 @@ export function createChat(work_num: string, d: ChatDeps) {
     const last = state.messages[state.messages.length - 1]
     // With nothing shown yet there is no last id to ask after: the whole chat instead.
     if (!last) return load_history()
-    d.net.post({
+    post_ok(d, {
       data: { mod: MOD, ctr: 'work_order_last_chat_list', work_num, last_id: last.id },
-      callback: (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      ok: (res) => {
         // Two refreshes out at once carry the same last id: each message shows once.
         for (const m of read_messages(res)) {
           if (!state.messages.some((x) => same_id(x.id, m.id))) state.messages.push(m)
@@ -151,11 +150,10 @@ export function createChat(work_num: string, d: ChatDeps) {
       const content = state.text
       if (content.trim() === '') return d.runtime.nativeToast(MSG_EMPTY)
       d.dialogs.showLoading(SENDING, true)
-      d.net.post({
+      post_ok(d, {
         data: { mod: MOD, ctr: 'work_order_chat_add', work_num, content, type: 1 },
-        callback: (res) => {
-          d.dialogs.hideLoading()
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        answered: () => d.dialogs.hideLoading(),
+        ok: () => {
           // Only what was sent is cleared; text typed since stays.
           if (state.text === content) state.text = ''
           refresh()

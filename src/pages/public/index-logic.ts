@@ -6,7 +6,8 @@ import type { HttpResponse, Platform, ScanResult } from '../../platform/types'
 import { findPage } from '../routes'
 import { parseAddress } from '../../platform/pages/query'
 import { is_home_tab, type HomeTab, type IdentityRole } from '../../store'
-import { is_ok, is_record, msg_list, msg_record, read_reply } from '../../my/reply'
+import { is_ok, is_record, msg_list, msg_record } from '../../my/reply'
+import { refusal_shown } from '../../my/post-ok'
 import { STORAGE_KEYS } from '../../my/cache'
 import { is_signed_in, LOGIN_PAGE_URL } from '../../my/login_gate'
 import { createTimerSet } from '../../my/timer-set'
@@ -192,12 +193,12 @@ export function createHome(deps: HomeDeps): Home {
 
     onPullDownRefresh() {
       post({ mod: 'truck_driver', ctr: 'self_driver_cert' }, (res) => {
-        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
+        if (refusal_shown(util, res)) return
         const rec = msg_record(res).driver_info
         store.set_driver_info(is_record(rec) ? rec : {})
       })
       post({ mod: 'truck', ctr: 'truck_list_by_driver', is_default: 3 }, (res) => {
-        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
+        if (refusal_shown(util, res)) return
         store.set_truck_info(msg_list(res)[0] ?? [])
       })
       post({ mod: 'app_user', ctr: 'get_user_info_api' }, (res) => {

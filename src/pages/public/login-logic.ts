@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { HttpResponse, Platform } from '../../platform/types'
 import { is_identity_role, type HomeTab, type IdentityRole } from '../../store'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import { STORAGE_KEYS } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import { webpage_path } from '../../my/webview-open'
@@ -378,10 +379,10 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         util.msg(TEXTS.bad_tel)
         return
       }
-      post({ mod: 'app_user', ctr: 'send_ide_for_login_reg', tel: state.tel }, (res) => {
+      post_ok(deps, {
+        data: { mod: 'app_user', ctr: 'send_ide_for_login_reg', tel: state.tel },
         // A second code-0 reply (two taps before the first reply) starts the one clock again.
-        if (is_ok(res)) countdown.start()
-        else util.msg(read_reply(res).error_info)
+        ok: () => countdown.start(),
       })
     },
 

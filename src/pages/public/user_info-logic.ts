@@ -7,6 +7,7 @@ import { OCR_ROWS, type Recognizer } from '../../my/ocr'
 import { choose_one, PERMISSION_NAME, PERMISSION_PURPOSE } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, is_record, read_reply } from '../../my/reply'
+import { post_ok } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
@@ -69,13 +70,9 @@ export function createRealNamePage(deps: RealNameDeps) {
 
   function save_user_info(slot: RealNameSlot, key: string): void {
     const t = state.slots[slot]
-    net.post({
+    post_ok({ net, util }, {
       data: { ...t.save_para, key },
-      callback(res) {
-        if (!is_ok(res)) {
-          util.msg(read_reply(res).error_info)
-          return
-        }
+      ok() {
         t.status = 2
         deps.store.set_user_info({ [slot]: key, [`${slot}_status`]: 2 })
       },
@@ -146,13 +143,9 @@ export function createRealNamePage(deps: RealNameDeps) {
       const name = state.name.trim()
       if (name === '') return util.msg(TEXT_NO_NAME)
       const id_card_num = state.id_card_num
-      net.post({
+      post_ok({ net, util }, {
         data: { mod: 'app_user', ctr: 'app_user_real_check', id_card_num, name },
-        callback(res) {
-          if (!is_ok(res)) {
-            util.msg(read_reply(res).error_info)
-            return
-          }
+        ok() {
           util.msg(TEXT_CHECKED)
           deps.store.set_user_info({ name, id_card_num, real_status: 2 })
           deps.store.tabSwitch('user')

@@ -3,7 +3,8 @@
 // module of its own; the page's position feed drives the line evaluation.
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
-import { is_ok, msg_list, msg_record, num, read_reply, str } from '../../../my/reply'
+import { is_ok, msg_list, msg_record, num, str } from '../../../my/reply'
+import { refusal_shown } from '../../../my/post-ok'
 import type { BlInfo } from '../../../records'
 import type { HttpResponse } from '../../../platform/types'
 
@@ -62,7 +63,7 @@ export function createFenceRules(d: FenceDeps) {
 
   function binding_on(f: Fence, then: (max: number) => void): void {
     post({ ctr: 'tord_real_time_bl_driver_list_by_carrier', id: f.bl_driver_id, auto_case_status: 1, only_num: 1 }, (res) => {
-      if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      if (refusal_shown(d.util, res)) return
       then(num(msg_record(res).max) ?? 0)
     })
   }
@@ -75,7 +76,7 @@ export function createFenceRules(d: FenceDeps) {
         return
       }
       post({ ctr: 'tord_act_list_by_driver', bl_num: f.bl_num, status: 1, only_num: 1 }, (res) => {
-        if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        if (refusal_shown(d.util, res)) return
         if ((num(msg_record(res).max) ?? 0) > 0) return
         post({ ctr: 'bl_confirm_by_driver', bl_num: f.bl_num, truck_owner_num: d.truck_owner_num(), is_auto_tord_start: 2 }, (r) => {
           if (is_ok(r)) d.log({ type: 'tips', content: "'线路'" + f.bl_num + "'接单成功" })
@@ -86,7 +87,7 @@ export function createFenceRules(d: FenceDeps) {
 
   function try_tord_start(f: Fence, lat: string, lng: string): void {
     post({ ctr: 'tord_act_list_by_driver', bl_num: f.bl_num, status: 1 }, (res) => {
-      if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      if (refusal_shown(d.util, res)) return
       const waiting = msg_list(res)
       if (waiting.length === 0) {
         binding_on(f, (max) => {
@@ -100,8 +101,7 @@ export function createFenceRules(d: FenceDeps) {
       for (const o of waiting) {
         const n = str(o.truck_tord_num)
         post({ ctr: 'tord_start_by_driver', truck_tord_num: o.truck_tord_num, lat, lng }, (r) => {
-          if (is_ok(r)) d.log({ type: 'tips', content: "'运单'" + n + "'发车成功" })
-          else d.util.msg(read_reply(r).error_info)
+          if (!refusal_shown(d.util, r)) d.log({ type: 'tips', content: "'运单'" + n + "'发车成功" })
         })
       }
     })
@@ -109,11 +109,11 @@ export function createFenceRules(d: FenceDeps) {
 
   function try_tord_arrived(f: Fence, lat: string, lng: string, leaving: boolean): void {
     post({ ctr: 'tord_act_list_by_driver', bl_num: f.bl_num, status: 2 }, (res) => {
-      if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+      if (refusal_shown(d.util, res)) return
       for (const o of msg_list(res)) {
         const n = str(o.truck_tord_num)
         post({ ctr: 'tord_arrived_by_driver', truck_tord_num: o.truck_tord_num, lat, lng }, (r) => {
-          if (!is_ok(r)) return d.util.msg(read_reply(r).error_info)
+          if (refusal_shown(d.util, r)) return
           d.log({ type: 'tips', content: leaving ? "运单'" + n + "'到货,请注意保持app工作正常" : "'运单'" + n + "'到货" })
         })
       }

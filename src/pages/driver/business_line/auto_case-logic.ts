@@ -8,7 +8,8 @@ import type { Cache } from '../../../my/cache'
 import { AUTO_CASE_BL_LIST, HANDOVER_MISSING_TEXT } from '../../../my/cache'
 import type { LoginkSdk } from '../../../my/logink_sdk'
 import { logink_order_data } from '../../../my/tord-chain'
-import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../../my/reply'
+import { is_ok, is_record, msg_list, msg_record, num, str } from '../../../my/reply'
+import { post_ok } from '../../../my/post-ok'
 import type { HttpResponse, Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { AppStore } from '../../../store'
@@ -334,10 +335,9 @@ export function createAutoCase(d: AutoCaseDeps) {
       const list = d.cache.get(AUTO_CASE_BL_LIST)
       handed = Array.isArray(list) ? list.filter(is_record) : undefined
       d.cache.set({ [AUTO_CASE_BL_LIST]: [] })
-      d.net.post({
+      post_ok(d, {
         data: { mod: 'truck_driver', ctr: 'truck_owner_bind_list_by_driver', driver_def: 1, status: 2 },
-        callback(res) {
-          if (!is_ok(res)) return d.util.msg(read_reply(res).error_info)
+        ok(res) {
           const rows = msg_list(res)
           if (rows.length === 0) {
             d.util.confirm({ content: TEXT_NO_DEFAULT_FLEET, success: () => d.nav.redirectTo(FLEETS_PAGE) })

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
 import { usePagedList, type PagedList } from '../../../my/paged-list'
-import { is_ok, read_reply, str } from '../../../my/reply'
+import { str } from '../../../my/reply'
+import { post_ok } from '../../../my/post-ok'
 import { bank_card_view, read_bank_card } from '../../../records/bank_card'
 import { CARD_MOD, type CardRow } from '../../../components/bank_card/bank-card-list-logic'
 
@@ -57,10 +58,9 @@ export function createReviews(d: { net: Pick<Net, 'post'>; util: Pick<Util, 'msg
   }) as ReviewState
 
   function decide(data: Record<string, unknown>, done?: () => void): void {
-    net.post({
+    post_ok({ net, util }, {
       data,
-      callback: (res) => {
-        if (!is_ok(res)) return util.msg(read_reply(res).error_info)
+      ok: () => {
         util.msg(DONE)
         done?.()
         state.list.onRefresh()

@@ -6,6 +6,7 @@ import type { Util } from '../../../my/util'
 import { USER_CREDENTIAL_KEYS, USER_STORAGE_KEYS } from '../../../my/cache'
 import { LOGIN_PAGE_URL } from '../../../my/login_gate'
 import { is_ok, msg_record, num, read_reply } from '../../../my/reply'
+import { post_ok } from '../../../my/post-ok'
 import { open_webpage } from '../../../my/webview-open'
 import { OPEN_TORD_STATUS } from '../../../records'
 import type { Platform } from '../../../platform/types'
@@ -46,9 +47,9 @@ export function createSettings(d: SettingsDeps) {
     d.util.confirm({
       content: TEXT_CANCEL_ACCOUNT,
       success: () => {
-        d.net.post({
+        post_ok(d, {
           data: { mod: 'app_user', ctr: 'app_user_edit_status' },
-          callback: (res) => (is_ok(res) ? signed_out() : d.util.msg(read_reply(res).error_info)),
+          ok: signed_out,
         })
       },
     })
@@ -72,9 +73,9 @@ export function createSettings(d: SettingsDeps) {
       d.util.confirm({
         content: TEXT_LOGOUT,
         success: () => {
-          d.net.post({
+          post_ok(d, {
             data: { mod: 'app_user', ctr: 'app_user_logout' },
-            callback: (res) => (is_ok(res) ? signed_out() : d.util.msg(read_reply(res).error_info)),
+            ok: signed_out,
           })
         },
       })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
 import { is_ok, is_record, read_reply } from '../../../my/reply'
+import { post_ok } from '../../../my/post-ok'
 
 export const TEXT_PUSH_SAVED = '修改成功'
 
@@ -41,9 +42,9 @@ export function createPersonalizedPush(d: PushDeps) {
   function send(): void {
     const data: Record<string, unknown> = { mod: 'app_user', ctr: 'message_push' }
     for (const k of PUSH_KEYS) data[k] = state[VALUE_OF[k]]
-    d.net.post({
+    post_ok(d, {
       data,
-      callback: (res) => d.util.msg(is_ok(res) ? TEXT_PUSH_SAVED : read_reply(res).error_info),
+      ok: () => d.util.msg(TEXT_PUSH_SAVED),
     })
   }
 

@@ -7,7 +7,8 @@ import type { Cache } from '../../../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST } from '../../../../my/cache'
 import { login_gate } from '../../../../my/login_gate'
 import { checked_call } from '../../../../my/phone-call'
-import { is_ok, is_record, read_reply, rec, str } from '../../../../my/reply'
+import { is_record, rec, str } from '../../../../my/reply'
+import { post_ok } from '../../../../my/post-ok'
 import { make_cargo_text, printable_freight } from '../../../../records'
 import type { Platform } from '../../../../platform/types'
 import type { DriverChoice } from '../../../../records/choice'
@@ -74,7 +75,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
       if (!d.util.is_plate_num(choice.truck_plate_num)) return d.util.msg(TEXT_CHOOSE_TRUCK)
       if (text_form(choice.driver_num).trim() === '') return d.util.msg(TEXT_CHOOSE_DRIVER)
       state.is_show_driver_choose = 0
-      d.net.post({
+      post_ok(d, {
         data: {
           mod: 'truck_tord_real_time',
           ctr: 'tord_confirm_by_truck_owner',
@@ -85,11 +86,7 @@ export function createOfferedPage(d: OfferedPageDeps) {
           freight_allocation_mode: choice.freight_allocation_mode,
           match_way: 2,
         },
-        callback: (res) => {
-          if (!is_ok(res)) {
-            d.util.msg(read_reply(res).error_info)
-            return
-          }
+        ok: () => {
           d.util.confirm({
             content: TEXT_TAKEN,
             success: () => {
