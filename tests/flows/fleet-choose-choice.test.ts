@@ -2,7 +2,7 @@
 // against the demo server: the memberships, the default truck, the agreement
 // and the server's signing check.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { DEMO_DRIVER_USER, mountInApp, ownFields, signInAtInit } from '../support/fixtures'
 import type { Reply, Sandbox } from '../../sandbox/server'
@@ -10,13 +10,15 @@ import fleetChoose from '../../src/components/tord/fleetChoose.vue'
 
 let h: Harness | undefined
 let w: VueWrapper | undefined
-let mounted: { wrapper: VueWrapper; unmount(): void } | undefined
+// The component with its popups, which render outside its own element.
+let screen: DOMWrapper<Element> | undefined
+let mounted: Awaited<ReturnType<typeof mountInApp>> | undefined
 let events: unknown[][]
 
 afterEach(() => {
   mounted?.unmount()
   h?.unmount()
-  w = h = mounted = undefined
+  w = h = mounted = screen = undefined
 })
 
 const BIND = 'truck_owner_bind_list_by_driver'
@@ -35,6 +37,7 @@ async function start(props: Record<string, unknown> = {}, arrange: (s: Sandbox) 
   events = []
   mounted = await mountInApp(h, fleetChoose, { truck_tord_num: 'C2026100', ...props, onFleet_choosed: (...a: unknown[]) => events.push(a) })
   w = mounted.wrapper
+  screen = mounted.screen
 }
 
 async function show(n: number): Promise<void> {
@@ -42,11 +45,11 @@ async function show(n: number): Promise<void> {
   await settle()
 }
 
-const rows = () => w!.findAll('.fleet-choose__row').map((r) => r.findAll('span').map((x) => x.text()).join(' '))
-const chosen = () => w!.findAll('.fleet-choose__row').findIndex((r) => r.classes().includes('fleet-choose__row--chosen'))
-const plate = () => w!.find('.fleet-choose__plate').text()
-const shown = () => (w!.find('.fleet-choose').element as HTMLElement).style.display !== 'none'
-const ticked = () => (w!.find('.fleet-choose__agreement .van-checkbox').attributes('aria-checked') ?? '') === 'true'
+const rows = () => screen!.findAll('.fleet-choose__row').map((r) => r.findAll('span').map((x) => x.text()).join(' '))
+const chosen = () => screen!.findAll('.fleet-choose__row').findIndex((r) => r.classes().includes('fleet-choose__row--chosen'))
+const plate = () => screen!.find('.fleet-choose__plate').text()
+const shown = () => (screen!.find('.fleet-choose').element as HTMLElement).style.display !== 'none'
+const ticked = () => (screen!.find('.fleet-choose__agreement .van-checkbox').attributes('aria-checked') ?? '') === 'true'
 const own = (ctr: string) => h!.requests(ctr).map((r) => Object.entries(ownFields(r.json)))
 
 async function tap(text: string): Promise<void> {
@@ -58,7 +61,7 @@ async function tap(text: string): Promise<void> {
 }
 
 async function tick(): Promise<void> {
-  await w!.find('.fleet-choose__agreement .van-checkbox').trigger('click')
+  await screen!.find('.fleet-choose__agreement .van-checkbox').trigger('click')
   await settle()
 }
 
@@ -69,14 +72,14 @@ describe('fleetChoose in choice mode', () => {
   ])('with is_show_self_jd %s lists the joined fleets and preselects the right row', async (is_show, want, pre) => {
     await start({}, (s) => s.script('truck_tord_real_time', SELF, () => ({ code: 0, msg: { is_show }, error_info: '' })))
     await show(1)
-    expect(w!.text()).toContain('选择运费收取人')
+    expect(screen!.text()).toContain('选择运费收取人')
     expect(own(BIND)).toEqual([[['mod', 'truck_driver'], ['ctr', BIND], ['status', 2], ['is_get_truck_owner_info', true], ['p', 1], ['num', 1000000]]])
     expect(own(SELF)).toEqual([[['mod', 'truck_tord_real_time'], ['ctr', SELF], ['num', 3]]])
     expect(rows()).toEqual(want)
     expect(chosen()).toBe(pre)
-    expect(w!.find('.fleet-choose__row--self').exists()).toBe(is_show === 1)
+    expect(screen!.find('.fleet-choose__row--self').exists()).toBe(is_show === 1)
     // A tap chooses another row.
-    await w!.findAll('.fleet-choose__row')[1].trigger('click')
+    await screen!.findAll('.fleet-choose__row')[1].trigger('click')
     expect(chosen()).toBe(1)
   })
 
@@ -100,7 +103,7 @@ describe('fleetChoose in choice mode', () => {
     await tap('确定接单')
     expect(h!.toasts()).toEqual(["请详细查看'司机承运协议'"])
     await tick()
-    await w!.findAll('.fleet-choose__row')[1].trigger('click')
+    await screen!.findAll('.fleet-choose__row')[1].trigger('click')
     await tap('确定接单')
     expect(own(VQZ).at(-1)).toEqual([['mod', 'vqz'], ['ctr', VQZ], ['bl_num', ''], ['cargo_num', 'C2026100']])
     expect(h!.platform.loading).toBeUndefined()
@@ -221,7 +224,7 @@ describe('fleetChoose in choice mode', () => {
     await start()
     await show(1)
     await tick()
-    await w!.findAll('.fleet-choose__row')[1].trigger('click')
+    await screen!.findAll('.fleet-choose__row')[1].trigger('click')
     await tap('取消')
     expect(shown()).toBe(false)
     h!.sandbox.script('truck_tord_real_time', SELF, () => new Promise(() => undefined))
@@ -236,10 +239,10 @@ describe('fleetChoose in choice mode', () => {
   it('opens in arrival mode with the same loads, showing neither fleets nor truck', async () => {
     await start({ type: 'start', truck_plate_num: '冀A00001' })
     await show(1)
-    expect(w!.text()).toContain('确定到货')
+    expect(screen!.text()).toContain('确定到货')
     expect([h!.requests(BIND).length, h!.requests(SELF).length, h!.requests(TRUCKS).length]).toEqual([1, 1, 0])
-    expect(w!.findAll('.fleet-choose__row')).toHaveLength(0)
-    expect(w!.find('.fleet-choose__plate').exists()).toBe(false)
+    expect(screen!.findAll('.fleet-choose__row')).toHaveLength(0)
+    expect(screen!.find('.fleet-choose__plate').exists()).toBe(false)
   })
 
   it('without order and line numbers sends empty ones and opens the agreement with empty ones', async () => {

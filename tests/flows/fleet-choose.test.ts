@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../support/console'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { boot, createTestSandbox, settle, type BootOptions, type Harness } from '../support/harness'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -18,6 +18,8 @@ const HERE = { latitude: 31.230416, longitude: 121.473701 }
 
 let h: Harness | undefined
 let w: VueWrapper | undefined
+// The component with its popups, which render outside its own element.
+let screen: DOMWrapper<Element> | undefined
 let mounted: { unmount(): void } | undefined
 let uploads: UploadRequest[]
 let vouchers: VoucherStore
@@ -35,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount()
   h?.unmount()
-  w = h = mounted = undefined
+  w = h = mounted = screen = undefined
   vi.useRealTimers()
 })
 
@@ -56,10 +58,11 @@ async function start(props: Record<string, unknown> = { truck_tord_num: 'T1', ty
   const m = await mountInApp(h, fleetChoose, { ...props, onFleet_choosed: (...args: unknown[]) => events.push(args) })
   mounted = m
   w = m.wrapper
+  screen = m.screen
 }
 
-const shown = (): boolean => w!.find('.fleet-choose').exists() && (w!.find('.fleet-choose').element as HTMLElement).style.display !== 'none'
-const photo = (): string | undefined => w!.find('.fleet-choose__img img').attributes('src')
+const shown = (): boolean => screen!.find('.fleet-choose').exists() && (screen!.find('.fleet-choose').element as HTMLElement).style.display !== 'none'
+const photo = (): string | undefined => screen!.find('.fleet-choose__img img').attributes('src')
 const own_fields = ownFields
 
 async function set_show(n: number): Promise<void> {
@@ -68,14 +71,14 @@ async function set_show(n: number): Promise<void> {
 }
 
 async function tap(text: string): Promise<void> {
-  const el = w!.findAll('*').filter((e) => e.text().trim() === text).at(-1)
-  if (!el) throw new Error(`nothing with "${text}" in: ${w!.text()}`)
+  const el = screen!.findAll('*').filter((e) => e.text().trim() === text).at(-1)
+  if (!el) throw new Error(`nothing with "${text}" in: ${screen!.text()}`)
   await el.trigger('click')
   await settle()
 }
 
 async function tap_photo(): Promise<void> {
-  await w!.find('.fleet-choose__img').trigger('click')
+  await screen!.find('.fleet-choose__img').trigger('click')
   await settle()
 }
 
@@ -93,8 +96,8 @@ describe('fleetChoose in "start" mode', () => {
     expect(shown()).toBe(false)
     await set_show(1)
     expect(shown()).toBe(true)
-    expect(w!.text()).toContain('请上传车头照片')
-    expect(w!.find('.fleet-choose__plus').text()).toBe('+')
+    expect(screen!.text()).toContain('请上传车头照片')
+    expect(screen!.find('.fleet-choose__plus').text()).toBe('+')
     const before = h!.sandbox.requests.length
     await tap('确定到货')
     expect(events).toEqual([[]])
@@ -219,7 +222,7 @@ describe('fleetChoose in "start" mode', () => {
     expect(shown()).toBe(false)
     await set_show(2)
     expect(photo()).toBe(stamped_path('blob:head1'))
-    await w!.find('.van-overlay').trigger('click')
+    await screen!.find('.van-overlay').trigger('click')
     await settle()
     expect(shown()).toBe(false)
     await set_show(0)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { boot, createTestSandbox, settle, type Harness } from '../support/harness'
 import { DEMO_DRIVER_TEL } from '../../sandbox/demo/login'
@@ -20,6 +20,8 @@ const PREFIX = 'http://127.0.0.1:8787/img/trucktordrealtimevoucher/'
 
 let h: Harness | undefined
 let w: VueWrapper | undefined
+// The component with its popups, which render outside its own element.
+let screen: DOMWrapper<Element> | undefined
 let mounted: { unmount(): void } | undefined
 let uploads: UploadRequest[]
 /** While set, uploads wait until the test calls it. */
@@ -39,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount()
   h?.unmount()
-  w = h = mounted = undefined
+  w = h = mounted = screen = undefined
   vi.useRealTimers()
 })
 
@@ -66,6 +68,7 @@ async function start(comp: Component, props: Record<string, unknown>, sandbox = 
   const m = await mountInApp(h, comp, comp === voucher ? props : { onAdded: () => events.push('added'), onCancel: () => events.push('cancel'), ...props })
   mounted = m
   w = m.wrapper
+  screen = m.screen
   return w
 }
 
@@ -80,15 +83,15 @@ async function open(n: number, more: Record<string, unknown> = {}): Promise<void
 
 /** Taps a button or box by its text inside the mounted component. */
 async function tap(text: string): Promise<void> {
-  const el = w!.findAll('*').filter((e) => e.text().trim() === text).at(-1)
-  if (!el) throw new Error(`nothing with "${text}" in: ${w!.text()}`)
+  const el = screen!.findAll('*').filter((e) => e.text().trim() === text).at(-1)
+  if (!el) throw new Error(`nothing with "${text}" in: ${screen!.text()}`)
   await el.trigger('click')
   await settle()
 }
 
 async function pick(path: string): Promise<void> {
   // The box of the form on top: the one shown last.
-  await w!.findAll('.voucher-add__img').at(-1)!.trigger('click')
+  await screen!.findAll('.voucher-add__img').at(-1)!.trigger('click')
   await settle()
   const p = h!.platform.chooser.at(-1)!
   expect(p.ask).toEqual({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
@@ -123,9 +126,9 @@ describe('voucherAdd', () => {
   it('uploads the picture and adds it, then hides and emits cancel before added', async () => {
     await start(voucherAdd, { truck_tord_num: 'T1' })
     await open(1)
-    expect(w!.text()).toContain('上传凭证')
+    expect(screen!.text()).toContain('上传凭证')
     await pick('blob:p1')
-    await w!.find('textarea').setValue('车头')
+    await screen!.find('textarea').setValue('车头')
     await tap('提交')
     expect(sent(TOKEN).map((r) => r.fields.bucket)).toEqual(['trucktordrealtimevoucher'])
     expect(sent(TOKEN)[0].fields.key).toBe(false)
@@ -202,11 +205,11 @@ describe('voucherAdd', () => {
     await start(voucherAdd, { truck_tord_num: 'T1' }, sandbox)
     await open(1)
     await pick('blob:p1')
-    await w!.find('textarea').setValue('旧备注')
+    await screen!.find('textarea').setValue('旧备注')
     await tap('提交')
     await open(2)
-    expect(w!.text()).toContain('点击上传')
-    expect((w!.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(screen!.text()).toContain('点击上传')
+    expect((screen!.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     await tap('提交')
     await later(1000)
     expect(h!.toasts()).toEqual(['请上传图片'])
@@ -224,7 +227,7 @@ describe('voucherAdd', () => {
     await tap('点击上传')
     h!.platform.chooser[0].fail()
     await settle()
-    expect(w!.text()).toContain('点击上传')
+    expect(screen!.text()).toContain('点击上传')
     expect(h!.toasts()).toEqual([])
   })
 
@@ -237,8 +240,8 @@ describe('voucherAdd', () => {
   ])('with is_reset_cargo_weight %s shows the weight field: %s', async (flag, shown) => {
     await start(voucherAdd, { truck_tord_num: 'T1', is_reset_cargo_weight: flag })
     await open(1)
-    expect(w!.find('input[placeholder="请输入货物重量(吨)"]').exists()).toBe(shown)
-    expect(w!.text().includes('货物重量(吨)')).toBe(shown)
+    expect(screen!.find('input[placeholder="请输入货物重量(吨)"]').exists()).toBe(shown)
+    expect(screen!.text().includes('货物重量(吨)')).toBe(shown)
   })
 
   it('"关闭" and the backdrop hide the form and emit cancel', async () => {
@@ -247,7 +250,7 @@ describe('voucherAdd', () => {
     await tap('关闭')
     expect(events).toEqual(['cancel'])
     await open(2)
-    await w!.find('.van-overlay').trigger('click')
+    await screen!.find('.van-overlay').trigger('click')
     await settle()
     expect(events).toEqual(['cancel', 'cancel'])
     // 0 neither opens nor closes.
@@ -260,7 +263,7 @@ describe('voucherAdd2', () => {
   it('saves a typed weight first, then needs a picture at once', async () => {
     await start(voucherAdd2, { truck_tord_num: 'T2', ord_type: 'start' })
     await open(1)
-    await w!.find('input[placeholder="请输入货物重量(吨)"]').setValue('31.5')
+    await screen!.find('input[placeholder="请输入货物重量(吨)"]').setValue('31.5')
     await tap('提交')
     expect(sent(WEIGHT).map((r) => own_fields(r.json))).toEqual([
       { mod: MOD, ctr: WEIGHT, truck_tord_num: 'T2', cargo_weight: '31.5', ord_type: 'start' },
@@ -280,7 +283,7 @@ describe('voucherAdd2', () => {
   it('an edited weight is saved again; a refused save stops before the upload', async () => {
     await start(voucherAdd2, { truck_tord_num: 'T2' })
     await open(1)
-    const field = w!.find('input[placeholder="请输入货物重量(吨)"]')
+    const field = screen!.find('input[placeholder="请输入货物重量(吨)"]')
     await field.setValue('20')
     await tap('提交')
     await field.setValue('二十吨')
@@ -340,16 +343,16 @@ describe('voucher', () => {
     seed()
     await open(1)
     expect(sent(LIST).map((r) => own_fields(r.json))).toEqual([{ mod: MOD, ctr: LIST, truck_tord_num: 'T3' }])
-    const srcs = w!.findAll('img').map((i) => i.attributes('src'))
+    const srcs = screen!.findAll('img').map((i) => i.attributes('src'))
     expect(srcs).toEqual(['https://relay.example/ks_1.jpg', PREFIX + 'abc?__version__=1', PREFIX + 'def?__version__=4'])
-    expect(w!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: 回单', '备注:', '备注: 磅单'])
+    expect(screen!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: 回单', '备注:', '备注: 磅单'])
     expect(loaded).toHaveLength(1)
     expect((loaded[0] as Array<{ src: string; file_num: string }>).map((v) => [v.src, v.file_num])).toEqual([
       [srcs[0], ''],
       [srcs[1], ''],
       [srcs[2], 'B9'],
     ])
-    expect(w!.text()).not.toContain('上传')
+    expect(screen!.text()).not.toContain('上传')
     await tap('关闭')
     expect(loaded).toHaveLength(1)
   })
@@ -358,9 +361,9 @@ describe('voucher', () => {
     const loaded: unknown[] = []
     await start(voucher, { truck_tord_num: 'T3', voucher_load_status: 3, voucher_list: [], onLoaded: (l: unknown) => loaded.push(l) })
     await open(1)
-    expect(w!.findAll('.voucher__item')).toHaveLength(0)
+    expect(screen!.findAll('.voucher__item')).toHaveLength(0)
     await open(2, { voucher_list: [{ mark: '主机的', src: 'https://x.example/a.jpg' }] })
-    expect(w!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: 主机的'])
+    expect(screen!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: 主机的'])
     expect([sent(LIST), loaded]).toEqual([[], []])
   })
 
@@ -371,7 +374,7 @@ describe('voucher', () => {
     await start(voucher, { truck_tord_num: 'T3', onLoaded: (l: unknown) => loaded.push(l) }, sandbox)
     await open(1)
     expect(h!.toasts()).toEqual(['无权查看'])
-    expect([w!.findAll('.voucher__item').length, loaded.length]).toEqual([0, 0])
+    expect([screen!.findAll('.voucher__item').length, loaded.length]).toEqual([0, 0])
   })
 
   it('drops the late reply of an earlier opening for another order', async () => {
@@ -390,7 +393,7 @@ describe('voucher', () => {
     await open(2, { truck_tord_num: 'B' })
     waiting.shift()!()
     await settle()
-    expect(w!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: B的'])
+    expect(screen!.findAll('.voucher__mark').map((m) => m.text())).toEqual(['备注: B的'])
     expect(loaded.map((l) => l.map((v) => v.mark))).toEqual([['B的']])
   })
 
@@ -407,16 +410,16 @@ describe('voucher', () => {
     await open(1)
     await tap('上传')
     // The hosted form: weight field always, single-line remark.
-    expect(w!.find('input[placeholder="请输入货物重量(吨)"]').exists()).toBe(true)
-    expect(w!.find('textarea').exists()).toBe(false)
-    await w!.find('input[placeholder="请输入货物重量(吨)"]').setValue('8')
+    expect(screen!.find('input[placeholder="请输入货物重量(吨)"]').exists()).toBe(true)
+    expect(screen!.find('textarea').exists()).toBe(false)
+    await screen!.find('input[placeholder="请输入货物重量(吨)"]').setValue('8')
     await pick('blob:p1')
     await tap('提交')
     expect(sent(WEIGHT).map((r) => r.fields.ord_type)).toEqual(['arrived'])
     expect(sent(ADD).map((r) => r.fields.truck_tord_num)).toEqual(['T3'])
     expect(sent(LIST).map((r) => r.fields.truck_tord_num)).toEqual(['T3'])
     expect(loaded.map((l) => l.map((v) => v.img_key))).toEqual([[sent(ADD)[0].fields.img_key]])
-    expect(w!.findAll('.voucher__item')).toHaveLength(1)
+    expect(screen!.findAll('.voucher__item')).toHaveLength(1)
   })
   it('a voucher stored after its form was opened again is still told and reloads the list', async () => {
     const sandbox = signed_in_sandbox()
@@ -428,7 +431,7 @@ describe('voucher', () => {
     await tap('上传')
     await pick('blob:p1')
     await tap('提交')
-    await w!.findAll('.voucher-add__btn').at(0)!.trigger('click')
+    await screen!.findAll('.voucher-add__btn').at(0)!.trigger('click')
     await settle()
     await tap('上传')
     waiting.shift()!()
@@ -436,8 +439,8 @@ describe('voucher', () => {
     expect(h!.toasts()).toEqual(['运单凭证添加成功'])
     expect(loaded.map((l) => l.map((v) => v.img_key))).toEqual([[], [sent(ADD)[0].fields.img_key]])
     // The form opened again stays open and empty.
-    expect(w!.find('.voucher-add').isVisible()).toBe(true)
-    expect(w!.text()).toContain('点击上传')
+    expect(screen!.find('.voucher-add').isVisible()).toBe(true)
+    expect(screen!.text()).toContain('点击上传')
   })
 })
 

@@ -1,7 +1,7 @@
 // Pieces the flow tests share: a session signed in from the start, the image
 // store's answer to a direct upload, a request's own fields, and one
 // component mounted with the booted app's services.
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { demo_init_msg } from '../../sandbox/demo/index'
@@ -9,6 +9,7 @@ import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
 import type { Sandbox } from '../../sandbox/server'
 import { read_token, store_picture } from '../../sandbox/uploads'
 import { installServices } from '../../src/services'
+import { PAGE_LAYER } from '../../src/platform/pages/hooks'
 import type { HttpResponse, UploadRequest } from '../../src/platform/types'
 import { settle, type Harness } from './harness'
 
@@ -94,23 +95,28 @@ export function ownFields(json: string): Record<string, unknown> {
   return o
 }
 
-/** Mounts one component with the booted app's services; `unmount` also removes its host element. */
+let mounted_count = 0
+
+/** Mounts one component with the booted app's services; `screen` reads it with its popups; `unmount` also removes its host element. */
 export async function mountInApp(
   h: Harness,
   comp: Component,
   props: Record<string, unknown>,
-): Promise<{ wrapper: VueWrapper; unmount(): void }> {
+): Promise<{ wrapper: VueWrapper; screen: DOMWrapper<Element>; unmount(): void }> {
   const host = document.createElement('div')
+  host.id = `mounted-${++mounted_count}`
   document.body.appendChild(host)
   const services = h.services
   const wrapper = mount(comp, {
     props,
     attachTo: host,
-    global: { plugins: [{ install: (app) => installServices(app, services) }] },
+    // Its popups go to the host, as a page's go to the page's layer.
+    global: { plugins: [{ install: (app) => installServices(app, services) }], provide: { [PAGE_LAYER]: '#' + host.id } },
   })
   await settle()
   return {
     wrapper,
+    screen: new DOMWrapper(host),
     unmount() {
       wrapper.unmount()
       host.remove()
