@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { login_gate, login_gate_confirm, pending_line_return, type ReturnFlow, type ReturnRole } from './login_gate'
+import { login_gate, login_gate_confirm, pending_line_return, real_name_gate, type ReturnFlow, type ReturnRole } from './login_gate'
 
 function nav() {
   const opened: string[] = []
@@ -33,6 +33,24 @@ describe('login_gate', () => {
     expect(login_gate_confirm({ store: { is_login: 1 }, nav: n, util })).toBe(true)
     expect(asked).toEqual(['当前未登陆,是否前往登陆', '当前未登陆,是否前往登陆'])
     expect(n.opened).toEqual(['push /pages/public/login'])
+  })
+})
+
+describe('real_name_gate', () => {
+  it.each<[unknown, boolean, string[]]>([
+    ['张三', true, []],
+    [undefined, true, []],
+    ['未实名', false, ['当前未实名认证,请先前往实名认证', 'push /pages/public/user_info2']],
+  ])('with the name %j lets the action run: %j', (name, runs, seen) => {
+    const n = nav()
+    const util = {
+      confirm: (o: { content?: string; success?: () => void }) => {
+        n.opened.push(o.content ?? '')
+        o.success?.()
+      },
+    }
+    expect(real_name_gate({ store: { user_info: { name } }, nav: n, util })).toBe(runs)
+    expect(n.opened).toEqual(seen)
   })
 })
 

@@ -1,7 +1,7 @@
-// The two rules around login that pages apply: actions that need a signed-in
-// user (login_gate), and the return to a line or cargo page that the user was
-// looking at before a login, a truck adding or a real-name save
-// (pending_line_return).
+// The rules around login that pages apply: actions that need a signed-in
+// user (login_gate) or a user with a real name (real_name_gate), and the return
+// to a line or cargo page that the user was looking at before a login, a truck
+// adding or a real-name save (pending_line_return).
 import { is_record } from './reply'
 import { BL_INFO_FROM_BL_LIST, BL_INFO_TURCK_OWNER_BL_LIST, CARGO_INFO_FROM_CARGO_LIST } from './cache'
 
@@ -44,6 +44,24 @@ export function login_gate_confirm(deps: LoginGateConfirmDeps): boolean {
     content: NOT_LOGGED_IN_CONFIRM,
     success: () => void deps.nav.navigateTo(LOGIN_PAGE_URL),
   })
+  return false
+}
+
+/** The name the server gives a user whose real name is not checked yet. */
+export const NOT_REAL_NAME = '未实名'
+export const GO_REAL_NAME_CONFIRM = '当前未实名认证,请先前往实名认证'
+export const REAL_NAME_PAGE_URL = '/pages/public/user_info2'
+
+export interface RealNameGateDeps {
+  store: { readonly user_info: { name?: unknown } }
+  nav: { navigateTo(url: string): unknown }
+  util: { confirm(opts: { content?: string; success?: () => void }): void }
+}
+
+/** True when the user's real name is checked; otherwise offers the real-name page, and the action must not run. */
+export function real_name_gate(deps: RealNameGateDeps): boolean {
+  if (deps.store.user_info.name !== NOT_REAL_NAME) return true
+  deps.util.confirm({ content: GO_REAL_NAME_CONFIRM, success: () => void deps.nav.navigateTo(REAL_NAME_PAGE_URL) })
   return false
 }
 

@@ -7,7 +7,7 @@ import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { is_ok_code, is_record, msg_list, msg_record, read_reply, str } from '../../my/reply'
 import { post_ok } from '../../my/post-ok'
-import { login_gate } from '../../my/login_gate'
+import { login_gate, real_name_gate } from '../../my/login_gate'
 import type { Platform } from '../../platform/types'
 import { createEsignCheck } from './esign-check'
 import { cargo_taken, take_reply, TEXT_CARGO_TAKEN } from '../../my/take-reply'
@@ -18,14 +18,11 @@ import type { VqzInfo } from '../../my/vqz-sign'
 
 const MOD = 'truck_tord_real_time'
 
-export const TEXT_NOT_REAL_NAME = '未实名'
-export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
 export const TEXT_NO_DRIVER_CERT = '当前司机未认证,请先前往"我的"认证司机'
 export const TEXT_NO_TRUCK = '当前货车未认证,请先前往"我的"认证司机'
 export const TEXT_CHOOSE_FLEET = '请选择车队'
 export const TEXT_TAKEN = TEXT_CARGO_TAKEN
 export const TEXT_SIGN_TITLE = '合同签署'
-export const REAL_NAME_PAGE = '/pages/public/user_info2'
 
 export interface CargoTakeDeps {
   net: Pick<Net, 'post'>
@@ -138,10 +135,7 @@ export function createCargoTake(d: CargoTakeDeps) {
     fleet_choose_open(number: unknown): void {
       truck_tord_num = str(number)
       state.agreement_check = false
-      if (d.store.user_info.name === TEXT_NOT_REAL_NAME) {
-        d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo(REAL_NAME_PAGE) })
-        return
-      }
+      if (!real_name_gate(d)) return
       post_ok(d, {
         data: { mod: 'truck_driver', ctr: 'self_driver_cert' },
         ok: (res) => {

@@ -9,15 +9,13 @@ import { post_ok } from '../../my/post-ok'
 import type { FleetChoice } from '../../records/choice'
 import type { Platform } from '../../platform/types'
 import { go_to_stage } from '../../my/take-reply'
+import { real_name_gate } from '../../my/login_gate'
 
 const MOD = 'truck_tord_real_time'
-export const TEXT_NOT_REAL_NAME = '未实名'
-export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
 export const TEXT_OPEN_ORDER = '有未到货运单,请先到货再进行接单'
 export const TEXT_LOADING = '加载中...'
 export const TEXT_TAKEN = '恭喜你,接单成功,点击确定前往"已发车",点击取消前往"货源"'
 
-export const REAL_NAME_PAGE = 'pages/public/user_info2'
 export const HOME_PAGE = 'pages/public/index'
 
 export interface TakeDeps {
@@ -55,10 +53,7 @@ export function createTordTake(d: TakeDeps): TordTake {
 
   return {
     fleet_choose_open(open) {
-      if (d.store.user_info.name === TEXT_NOT_REAL_NAME) {
-        d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo('/' + REAL_NAME_PAGE) })
-        return
-      }
+      if (!real_name_gate(d)) return
       d.net.post({
         data: { mod: MOD, ctr: 'tord_act_list_by_driver', status_arr: 2, p: 1, num: 100 },
         callback: (res) => {

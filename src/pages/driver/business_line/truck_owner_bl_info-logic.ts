@@ -6,18 +6,17 @@ import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
 import type { Cache } from '../../../my/cache'
 import { BL_INFO_TURCK_OWNER_BL_LIST, HANDOVER_MISSING_TEXT, TRUCK_OWNER_INFO } from '../../../my/cache'
-import { login_gate_confirm } from '../../../my/login_gate'
+import { login_gate_confirm, real_name_gate } from '../../../my/login_gate'
 import { checked_call } from '../../../my/phone-call'
 import { is_ok_code, is_record, read_reply, str } from '../../../my/reply'
 import type { Platform } from '../../../platform/types'
 import type { Navigator } from '../../../platform/pages/stack'
 import type { AppStore } from '../../../store'
 import { BL_TEXT_PLACES, line_page_copy, type BlInfo } from '../../../records'
-import { offer_position_page, USER_INFO_PAGE } from './bl_info-logic'
+import { offer_position_page } from './bl_info-logic'
 
 /** This page's position refusal; the driver line page's own text is a plain refusal here. */
 export const TEXT_SHARED_POSITION_REFUSED = '发车地定位校验失败,请在发货地点击到货'
-export const TEXT_GO_REAL_NAME = '当前未实名认证,请先前往实名认证'
 
 export interface SharedLineDeps {
   net: Pick<Net, 'post'>
@@ -90,10 +89,7 @@ export function createSharedLine(d: SharedLineDeps) {
     /** "接单". */
     fleet_choose_open(): void {
       if (!login_gate_confirm({ store: d.store, nav: d.nav, util: d.util })) return
-      if (d.store.user_info.name === '未实名') {
-        d.util.confirm({ content: TEXT_GO_REAL_NAME, success: () => d.nav.navigateTo(USER_INFO_PAGE) })
-        return
-      }
+      if (!real_name_gate(d)) return
       // Without the truck owner the take would go out for nobody.
       if (truck_owner_num_of(state.truck_owner_info) === '') {
         d.util.msg(HANDOVER_MISSING_TEXT)
