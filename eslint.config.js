@@ -1,6 +1,6 @@
-// Lint: the recommended TypeScript rules and Vue's essential set. No type-aware
-// rules (they need a full type check, which `npm run typecheck` already does)
-// and no layout rules.
+// Lint: the recommended TypeScript rules and Vue's essential set, no layout
+// rules. One type-aware rule, for promises nobody awaits or handles: the type
+// check itself stays with `npm run typecheck`.
 import { defineConfig } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
@@ -12,6 +12,15 @@ export default defineConfig(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     rules: {
