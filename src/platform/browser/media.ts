@@ -35,6 +35,10 @@ export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, '
               if (refused) dialogs.toast({ title: refused.reason instanceof PictureRefused ? refused.reason.text : TEXT_PICTURE_UNREADABLE, icon: 'none', duration: 2500 })
               if (!blobs.length) return reject(cancel)
               resolve(blobs.map((b) => ({ path: files.add(b), size: b.size })))
+            }).catch((e: unknown) => {
+              // The chooser must end even when keeping the pictures fails.
+              console.warn('[media] the chosen pictures could not be kept', e instanceof Error ? e.message : e)
+              reject(cancel)
             })
           })
         })
