@@ -1,10 +1,13 @@
 // `npm run bench`: prints speed and size figures, each a median with its
 // spread; nothing here passes or fails.
 //   rsa_para of a 1 KB and a 10 KB request, beside node:crypto's publicEncrypt of the same pieces (the floor)
-//   cold loads in Chromium, the app alternating with a bare Vue + Vant page built here from the same versions:
-//     navigation to the first request (the app's init) and to the first contentful paint, and their ratio
-//   the JavaScript loaded before the init request, gzip size per file
-//   a driver's order list of 1,000 orders scrolled to its end: long tasks, DOM elements and JS heap after
+//   each of the following in Chromium at full speed and with the CPU slowed 4× (BENCH_RATES):
+//   cold loads, the app alternating with a bare Vue + Vant page built here from the same versions:
+//     navigation to the first request (the app's init), to the first contentful paint, to the tab bar and
+//     to the tab bar with the first tab's rows, each beside the bare page
+//   the JavaScript, CSS and fonts loaded before the init request, gzip size per file
+//   page opens: push to the page's content drawn, for every page of both roles (median, p95)
+//   a driver's order list of 1,000 orders scrolled to its end: long tasks, DOM elements and nodes, JS heap after
 //   the local server under 1,000 large requests (over-long ones refused and long ones taken) and 10 MB
 //   uploads: its memory, and how long a small request of another client waits meanwhile
 import crypto from 'node:crypto'
@@ -19,10 +22,11 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { generateKeys, publicKeyFromOneLine, sealRsaPara, type SandboxKeys } from '../sandbox/envelope.ts'
-import { createSandbox } from '../sandbox/server.ts'
+import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import { demo_init_msg, demo_world } from '../sandbox/demo/index.ts'
 import { demo_orders, order_handlers } from '../sandbox/demo/orders.ts'
-import { DEMO_DRIVER_TEL } from '../sandbox/demo/login.ts'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login.ts'
+import { ENTRY_ROUTE, PAGES } from '../src/platform/pages/table.ts'
 import { createNet } from '../src/my/net.ts'
 import { base64_encode } from '../src/my/base64.ts'
 import { makeSettings } from '../src/settings.ts'
@@ -33,8 +37,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT ?? 8792)
 const LOADS = Number(process.env.BENCH_LOADS ?? 15)
 const LIST_ROWS = 1000
-// BENCH_PARTS=rsa,loads,list,server (all by default) runs only some of the parts.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,list,server').split(','))
+// BENCH_PARTS=rsa,loads,opens,list,server (all by default) runs only some of the parts.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,opens,list,server').split(','))
+// Fresh starts in which every page is opened once.
+const OPENS = Number(process.env.BENCH_OPENS ?? 3)
 
 // ---------------------------------------------------------------- figures
 
@@ -142,71 +148,102 @@ async function buildBare(outDir: string): Promise<void> {
 
 // ---------------------------------------------------------------- cold loads
 
+// A phone's processor: Chromium's CPU slowed by CDP, as page-speed tools do for a mid-range phone.
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true })
+  // tsx names the functions it compiles through a helper of its own, which the page lacks.
+  await ctx.addInitScript('window.__name = (f) => f')
+  return ctx
+}
+
+async function throttled(ctx: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
 interface Load {
   /** Navigation start to the first request leaving (the app's init; the bare page's mark). */
   request: number
   fcp: number
   /** Navigation start to the tab bar in the page (the app's home page with its first tab; the bare page's Tabbar). */
   bar: number
-  /** The scripts requested before that request: url and gzip size. */
-  scripts: { url: string; gzip: number }[]
+  /** Navigation start to the tab bar with the first tab's first rows (the bare page: its tab bar). */
+  rows: number
+  /** What was requested before that request: url, kind and gzip size. */
+  before: { url: string; kind: string; gzip: number }[]
 }
 
-async function coldLoad(browser: Browser, url: string, mark: (u: string) => boolean): Promise<Load> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+async function coldLoad(browser: Browser, url: string, rate: number): Promise<Load> {
+  const bare = url.includes('/bare/')
+  const mark = bare ? '__sandbox/public-key' : 'rsa_para='
+  const ctx = await phone(browser)
   await ctx.addInitScript(() => {
     localStorage.setItem('privacy_accepted', 'true')
-    const w = window as unknown as { __bar?: number }
+    const w = window as unknown as { __bar?: number; __rows?: number }
+    const seen = () => {
+      if (document.getElementById('launch-screen') || !document.querySelector('.tab-bar, .van-tabbar')) return
+      w.__bar ??= performance.now()
+      // The first page of the first tab is in once its list's footer left "loading".
+      const footer = document.querySelector('.paged-list-footer')
+      if (document.querySelector('.van-tabbar') || (footer && footer.getAttribute('data-status') !== 'loading')) w.__rows ??= performance.now()
+      return w.__rows !== undefined
+    }
     new MutationObserver((_, o) => {
-      if (document.querySelector('.tab-bar, .van-tabbar') && !document.getElementById('launch-screen')) {
-        w.__bar = performance.now()
-        o.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
+      if (seen()) o.disconnect()
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-status'] })
   })
   const page = await ctx.newPage()
+  await throttled(ctx, page, rate)
   let marked = false
-  const before: string[] = []
+  const before: { url: string; kind: string }[] = []
   const bodies = new Map<string, Promise<number>>()
   page.on('request', (r) => {
-    if (mark(r.url())) marked = true
-    else if (!marked && r.resourceType() === 'script') before.push(r.url())
+    if (r.url().includes(mark)) marked = true
+    else if (!marked && ['script', 'stylesheet', 'font'].includes(r.resourceType())) before.push({ url: r.url(), kind: r.resourceType() })
   })
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') bodies.set(r.url(), r.body().then((b) => gzipSync(b).length, () => 0))
+    if (['script', 'stylesheet', 'font'].includes(r.request().resourceType())) bodies.set(r.url(), r.body().then((b) => gzipSync(b).length, () => 0))
   })
   await page.goto(url)
   await page.waitForFunction(
     (m) =>
       performance.getEntriesByType('resource').some((e) => e.name.includes(m)) &&
       performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint') &&
-      (window as unknown as { __bar?: number }).__bar !== undefined,
-    url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=',
-  )
+      (window as unknown as { __rows?: number }).__rows !== undefined,
+    mark,
+    { timeout: 60000 },
+  ).catch(async (e: unknown) => {
+    if (process.env.BENCH_DEBUG) console.log(await page.evaluate(() => JSON.stringify({ w: Object.entries(window).filter(([k]) => k.startsWith("__")), f: document.querySelector(".paged-list-footer")?.outerHTML, l: !!document.getElementById("launch-screen"), t: !!document.querySelector(".tab-bar"), p: performance.getEntriesByType("paint").map((e) => e.name) })))
+    throw e
+  })
   const t = await page.evaluate((m) => {
     const req = performance.getEntriesByType('resource').find((e) => e.name.includes(m))!
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')!
-    return { request: req.startTime, fcp: fcp.startTime, bar: (window as unknown as { __bar: number }).__bar }
-  }, url.includes('/bare/') ? '__sandbox/public-key' : 'rsa_para=')
-  const scripts = await Promise.all(before.map(async (u) => ({ url: u, gzip: (await bodies.get(u)) ?? 0 })))
+    const w = window as unknown as { __bar: number; __rows: number }
+    return { request: req.startTime, fcp: fcp.startTime, bar: w.__bar, rows: w.__rows }
+  }, mark)
+  const sized = await Promise.all(before.map(async (b) => ({ ...b, gzip: (await bodies.get(b.url)) ?? 0 })))
   await ctx.close()
-  return { ...t, scripts }
+  return { ...t, before: sized }
 }
 
-async function benchLoads(browser: Browser, server: string): Promise<void> {
+async function benchLoads(browser: Browser, server: string, rate: number): Promise<void> {
   const app: Load[] = []
   const bare: Load[] = []
   const appUrl = `${server}app/`
   const bareUrl = `${server}app/bare/index.html`
   // One of each first, so neither is measured with a cold disk cache of the OS.
-  await coldLoad(browser, appUrl, (u) => u.includes('rsa_para='))
-  await coldLoad(browser, bareUrl, (u) => u.includes('__sandbox/public-key'))
+  await coldLoad(browser, appUrl, rate)
+  await coldLoad(browser, bareUrl, rate)
   for (let i = 0; i < LOADS; i++) {
-    app.push(await coldLoad(browser, appUrl, (u) => u.includes('rsa_para=')))
-    bare.push(await coldLoad(browser, bareUrl, (u) => u.includes('__sandbox/public-key')))
+    app.push(await coldLoad(browser, appUrl, rate))
+    bare.push(await coldLoad(browser, bareUrl, rate))
   }
-  const ratio = (f: (l: Load) => number) => (median(app.map(f)) / median(bare.map(f))).toFixed(2)
-  console.log(`\ncold loads in Chromium 375×812, the app alternating with the bare page:`)
+  const ratio = (f: (l: Load) => number, g = f) => (median(app.map(f)) / median(bare.map(g))).toFixed(2)
+  console.log(`\ncold loads in Chromium 375×812 at ${rate}× CPU, the app alternating with the bare page:`)
   console.log(`  navigation to the init request, app: ${spread(app.map((l) => l.request), 0)}`)
   console.log(`  navigation to the first request, bare page: ${spread(bare.map((l) => l.request), 0)}`)
   console.log(`  ratio app / bare: ${ratio((l) => l.request)}×`)
@@ -214,65 +251,167 @@ async function benchLoads(browser: Browser, server: string): Promise<void> {
   console.log(`  navigation to the first contentful paint, bare page: ${spread(bare.map((l) => l.fcp), 0)}`)
   console.log(`  ratio app / bare: ${ratio((l) => l.fcp)}×`)
   console.log(`  navigation to the tab bar drawn (the app's first tab, launch screen gone), app: ${spread(app.map((l) => l.bar), 0)}`)
-  console.log(`  navigation to the tab bar drawn, bare page: ${spread(bare.map((l) => l.bar), 0)}`)
-  console.log(`  ratio app / bare: ${ratio((l) => l.bar)}×`)
+  console.log(`  navigation to the tab bar with the first tab's first rows, app: ${spread(app.map((l) => l.rows), 0)}`)
+  console.log(`  navigation to the tab bar drawn (its content), bare page: ${spread(bare.map((l) => l.bar), 0)}`)
+  console.log(`  ratio app tab bar / bare: ${ratio((l) => l.bar)}×; app tab bar and first rows / bare: ${ratio((l) => l.rows, (l) => l.bar)}×`)
   for (const [name, load] of [['app', app[0]], ['bare page', bare[0]]] as const) {
-    const total = load.scripts.reduce((n, s) => n + s.gzip, 0)
-    console.log(`JavaScript loaded before the first request, ${name}: ${kb(total)} gzip in ${load.scripts.length} files`)
-    for (const s of load.scripts) console.log(`  ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`)
+    for (const kind of ['script', 'stylesheet', 'font']) {
+      const files = load.before.filter((b) => b.kind === kind)
+      if (!files.length) continue
+      const total = files.reduce((n, s) => n + s.gzip, 0)
+      const what = { script: 'JavaScript', stylesheet: 'CSS', font: 'fonts' }[kind]
+      console.log(`${what} loaded before the first request, ${name}: ${kb(total)} gzip in ${files.length} files`)
+      for (const s of files) console.log(`  ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`)
+    }
   }
+}
+
+// ---------------------------------------------------------------- page opens
+
+// Every page of a role: its own pages and those both roles open.
+function routesOf(role: 'driver' | 'fleet'): string[] {
+  const other = role === 'driver' ? 'pages/fleet/' : 'pages/driver/'
+  return PAGES.map((p) => p.route).filter((r) => r !== ENTRY_ROUTE && !r.startsWith(other))
+}
+
+let SANDBOX: Sandbox | undefined
+
+const BENCH_USERS = {
+  driver: { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+  fleet: { user_num: 'U20001', name: '李四', tel: DEMO_FLEET_TEL, tel_check: 2, message_num: 0, real_status: 2 },
+}
+
+/** The home page of a signed-in user of `role`, its first tab drawn. */
+async function signedHome(browser: Browser, server: string, role: 'driver' | 'fleet', rate: number) {
+  signs_in(SANDBOX!, role)
+  const ctx = await phone(browser)
+  await ctx.addInitScript((r) => {
+    localStorage.setItem('privacy_accepted', 'true')
+    localStorage.setItem('identity', JSON.stringify(r))
+    const w = window as unknown as { __long: PerformanceEntry[] }
+    w.__long = []
+    new PerformanceObserver((l) => w.__long.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })
+  }, role)
+  const page = await ctx.newPage()
+  await throttled(ctx, page, rate)
+  await page.goto(`${server}app/`)
+  await page.locator('.tab-bar').waitFor()
+  return { ctx, page }
+}
+
+// Push → the page's content in the page and painted; the page stack's own
+// slide is not waited for.
+async function openTime(page: Page, route: string): Promise<number | undefined> {
+  return page.evaluate(async (r) => {
+    type Nav = { navigateTo(u: string): boolean; navigateBack(): void; pages(): unknown[] }
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $nav: Nav } } } }
+    const nav = root.__vue_app__.config.globalProperties.$nav
+    // The page's component has drawn its root in the page's body (a web view with no address draws an empty frame).
+    const drawn = () => document.querySelector(`.app-page[data-route="${r}"] .app-page-body > :not(.app-pull)`) !== null
+    const depth = nav.pages().length
+    const t0 = performance.now()
+    if (!nav.navigateTo('/' + r)) return undefined
+    const at = await new Promise<number | undefined>((done) => {
+      const give_up = setTimeout(() => done(undefined), 10000)
+      const check = () => {
+        if (!drawn()) return requestAnimationFrame(check)
+        // The frame after the one that holds it: it has been painted.
+        requestAnimationFrame(() => setTimeout(() => (clearTimeout(give_up), done(performance.now())), 0))
+      }
+      check()
+    })
+    while (nav.pages().length > depth) {
+      nav.navigateBack()
+      await new Promise((w) => setTimeout(w, 50))
+    }
+    return at === undefined ? undefined : at - t0
+  }, route)
+}
+
+async function benchOpens(browser: Browser, server: string, rate: number): Promise<void> {
+  const times = new Map<string, number[]>()
+  const missed = new Set<string>()
+  for (let round = 0; round < OPENS; round++) {
+    for (const role of ['driver', 'fleet'] as const) {
+      const { ctx, page } = await signedHome(browser, server, role, rate)
+      // As a user would: the home page has settled before the first tap.
+      await page.waitForTimeout(1500)
+      for (const route of routesOf(role)) {
+        const ms = await openTime(page, route).catch(() => undefined)
+        const key = `${role} ${route}`
+        if (ms === undefined) missed.add(key)
+        else times.set(key, [...(times.get(key) ?? []), ms])
+        await page.waitForTimeout(250)
+      }
+      await ctx.close()
+    }
+  }
+  const all = [...times.values()].flat().sort((a, b) => a - b)
+  console.log(`\npage opens at ${rate}× CPU, push to the page's content drawn, each page cold in ${OPENS} fresh starts:`)
+  console.log(`  every page of both roles: median ${quantile(all, 0.5).toFixed(0)} ms, p95 ${quantile(all, 0.95).toFixed(0)} ms, largest ${all[all.length - 1]?.toFixed(0)} ms (${all.length} opens)`)
+  for (const [key, xs] of [...times].sort((a, b) => median(b[1]) - median(a[1]))) {
+    const s = [...xs].sort((a, b) => a - b)
+    console.log(`  ${key.padEnd(56)} median ${quantile(s, 0.5).toFixed(0).padStart(4)} ms, p95 ${quantile(s, 0.95).toFixed(0).padStart(4)} ms`)
+  }
+  if (missed.size) console.log(`  not drawn within 10 s: ${[...missed].join(', ')}`)
 }
 
 // ---------------------------------------------------------------- the long list
 
-async function signedIn(ctx: BrowserContext): Promise<Page> {
-  await ctx.addInitScript(() => {
-    localStorage.setItem('privacy_accepted', 'true')
-    const w = window as unknown as { __long: PerformanceEntry[] }
-    w.__long = []
-    new PerformanceObserver((l) => w.__long.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })
-  })
-  return ctx.newPage()
-}
-
-async function benchList(browser: Browser, server: string): Promise<void> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await signedIn(ctx)
-  await page.goto(`${server}app/`)
+async function benchList(browser: Browser, server: string, rate: number): Promise<void> {
+  const { ctx, page } = await signedHome(browser, server, 'driver', rate)
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
   const list = page.locator('.tord-list[data-stage="deal"]')
   await list.locator('.tord-card').first().waitFor()
   await page.evaluate(() => ((window as unknown as { __long: PerformanceEntry[] }).__long = []))
+  // Rows loaded: the list's own count where it keeps one (a windowed list draws only some), else the cards.
   const t0 = Date.now()
   let last = { rows: 0, at: Date.now() }
+  const loaded = () =>
+    list.evaluate((el) => {
+      const own = el.matches('.paged-list') ? el : el.querySelector('.paged-list')
+      return Number(own?.getAttribute('data-rows') ?? el.querySelectorAll('.tord-card').length)
+    })
   for (;;) {
     // As a finger would: up a little, then to the end, so the list sees the end reached again.
-    const now = await list.evaluate(async (el) => {
+    const status = await list.evaluate(async (el) => {
       el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
       await new Promise((r) => requestAnimationFrame(() => r(undefined)))
       el.scrollTo(0, el.scrollHeight)
       await new Promise((r) => requestAnimationFrame(() => r(undefined)))
-      return { status: el.querySelector('.paged-list-footer')?.getAttribute('data-status'), rows: el.querySelectorAll('.tord-card').length }
+      return el.querySelector('.paged-list-footer')?.getAttribute('data-status')
     })
-    if (now.status === 'noMore') break
-    if (now.rows !== last.rows) last = { rows: now.rows, at: Date.now() }
-    else if (Date.now() - last.at > 20000) {
-      console.log(`  the list stopped at ${now.rows} rows (footer "${now.status}")`)
+    const rows = await loaded()
+    if (status === 'noMore') break
+    if (rows !== last.rows) last = { rows, at: Date.now() }
+    else if (Date.now() - last.at > 30000) {
+      console.log(`  the list stopped at ${rows} rows (footer "${status}")`)
       break
     }
   }
   const ms = Date.now() - t0
-  const rows = await list.locator('.tord-card').count()
+  const rows = await loaded()
+  const drawn = await list.locator('.tord-card').count()
   const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
   await ctx.close()
   const total = long.reduce((a, b) => a + b, 0)
-  console.log(`\nthe driver's waiting list, ${LIST_ROWS} orders scrolled to the end (${rows} cards drawn, ${(ms / 1000).toFixed(1)} s):`)
+  console.log(`\nthe driver's waiting list at ${rate}× CPU, ${rows} orders paged in and scrolled to the end (${drawn} cards drawn, ${(ms / 1000).toFixed(1)} s):`)
   console.log(`  long tasks over 50 ms: ${long.length}, ${(total / 1000).toFixed(2)} s in all, the largest ${Math.round(Math.max(0, ...long))} ms`)
-  console.log(`  DOM elements after: ${dom}; JS heap after GC: ${kb(heap.usedSize)}`)
+  console.log(`  DOM elements after: ${elements}; DOM nodes ${counters.nodes}, listeners ${counters.jsEventListeners}; JS heap after GC: ${kb(heap.usedSize)}`)
+}
+
+/** Init signs in the demo user of `role` until told otherwise. */
+function signs_in(sandbox: Sandbox, role: 'driver' | 'fleet'): void {
+  sandbox.script('init', 'transit_carrier_app_init', (c) => {
+    c.session.is_login = 1
+    c.session.user = { ...BENCH_USERS[role] }
+    return { code: 0, msg: demo_init_msg(c.session, c.base), error_info: '' }
+  })
 }
 
 // A signed-in demo driver with 1,000 orders waiting for departure and none under way.
@@ -285,11 +424,7 @@ function benchSandbox(keys: SandboxKeys, base: string) {
   }))
   orders.vouchers = orders.active.filter((_, i) => i % 2 === 0).map((o) => ({ truck_tord_num: String(o.truck_tord_num), img_key: `bench_${o.truck_tord_num}`, mark: '发货单' }))
   const sandbox = createSandbox({ keys, world: demo_world(), handlers: order_handlers(orders), base })
-  sandbox.script('init', 'transit_carrier_app_init', (c) => {
-    c.session.is_login = 1
-    c.session.user = { user_num: 'U10001', name: '张三', tel: DEMO_DRIVER_TEL, tel_check: 2, message_num: 0, real_status: 2 }
-    return { code: 0, msg: demo_init_msg(c.session, c.base), error_info: '' }
-  })
+  signs_in(sandbox, 'driver')
   return sandbox
 }
 
@@ -358,7 +493,7 @@ async function main(): Promise<void> {
   const keys = generateKeys()
   if (PARTS.has('rsa')) benchRsa(keys)
   if (PARTS.has('server')) await benchServer(keys)
-  if (!PARTS.has('loads') && !PARTS.has('list')) return
+  if (!['loads', 'opens', 'list'].some((p) => PARTS.has(p))) return
 
   const base = `http://127.0.0.1:${PORT}/`
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'carrier-app-bench-'))
@@ -366,12 +501,15 @@ async function main(): Promise<void> {
     const out = path.join(work, 'app')
     await buildApp(keys, base, out)
     await buildBare(path.join(out, 'bare'))
-    const sandbox = benchSandbox(keys, base)
+    const sandbox = (SANDBOX = benchSandbox(keys, base))
     const server = await sandbox.listen({ port: PORT, staticDir: out })
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
     try {
-      if (PARTS.has('loads')) await benchLoads(browser, server.url)
-      if (PARTS.has('list')) await benchList(browser, server.url)
+      for (const rate of RATES) {
+        if (PARTS.has('loads')) await benchLoads(browser, server.url, rate)
+        if (PARTS.has('opens')) await benchOpens(browser, server.url, rate)
+        if (PARTS.has('list')) await benchList(browser, server.url, rate)
+      }
     } finally {
       await browser.close()
       await server.close()
