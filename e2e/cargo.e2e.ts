@@ -12,8 +12,19 @@ test('signed out, the cargo hall pages to its second page and opens a cargo with
   await expect(hall.locator('.cargo-card')).toHaveCount(10)
   await expect(hall.locator('.cargo-card[data-num="K2026200"]')).toContainText('凭证: 1张')
 
+  // The row under a finger near the top of the list.
+  const under = () =>
+    hall.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { top: el.scrollTop, num: document.elementFromPoint(r.left + 60, r.top + 100)?.closest('.cargo-card')?.getAttribute('data-num') }
+    })
   await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(hall.locator('.cargo-card')).toHaveCount(20)
+  const at_end = await under()
+  // The list draws only the rows near the view: it holds 20, the view stays where it was when they came,
+  // and the first ones are drawn again at the top.
+  await expect(hall).toHaveAttribute('data-rows', '20')
+  expect(await under()).toEqual(at_end)
+  await hall.evaluate((el) => el.scrollTo(0, 0))
   const seen = await sandboxRequests(request)
   const pages = seen.filter((r) => r.ctr === 'cargo_list_pub').map((r) => (JSON.parse(r.json) as { p: number }).p)
   expect(pages).toEqual([1, 2])

@@ -192,7 +192,7 @@ async function tapButtons(hh: Harness): Promise<void> {
 /** The first row of each list on the top page, which opens the row's own page on a tap. */
 const firstRows = (): HTMLElement[] =>
   Array.from(topPage().querySelectorAll<HTMLElement>('.paged-list .van-pull-refresh__track'))
-    .map((track) => Array.from(track.children).find((e) => !e.matches('.van-pull-refresh__head, .paged-list-footer, .van-empty')) as HTMLElement | undefined)
+    .map((track) => track.querySelector<HTMLElement>('.paged-list-row > *') ?? undefined)
     .filter((e): e is HTMLElement => !!e && visible(e))
 
 /** Taps the top page's first list row; a page it opens is checked, its buttons tapped, and left again. */

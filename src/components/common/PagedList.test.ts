@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
+import { around_view, FIRST_WINDOW, MIN_ROWS } from './paged-list-window'
 import { usePagedList, type PagePost } from '../../my/paged-list'
 import type { HttpResponse } from '../../platform/types'
 
@@ -151,5 +152,30 @@ describe('PagedList with long lists', () => {
     expect(drawn).toEqual([4])
     expect(worked).toEqual([4])
     expect(w.findAll('.row')[3].text()).toBe('#4 2')
+  })
+})
+
+describe('the rows a long list draws', () => {
+  const range = (startIndex: number, endIndex: number, count: number) => ({ startIndex, endIndex, count, overscan: 3 })
+  it.each([
+    ['a short list draws every row', range(0, 4, 8), [0, 7]],
+    ['at the top, the window reaches down', range(0, 4, 1000), [0, MIN_ROWS - 1]],
+    ['in the middle, the overscan and the least window', range(500, 505, 1000), [500 - 3, 500 - 3 + MIN_ROWS - 1]],
+    ['at the end, the window reaches up', range(995, 999, 1000), [1000 - MIN_ROWS, 999]],
+    ['many rows in view draw them all with their overscan', range(100, 130, 1000), [97, 133]],
+  ])('%s', (_, r, [first, last]) => {
+    const drawn = around_view(r)
+    expect([drawn[0], drawn.at(-1), drawn.length]).toEqual([first, last, last - first + 1])
+  })
+
+  it('without a layout (no view yet) the first rows are drawn', async () => {
+    const sent: Array<(body: unknown) => void> = []
+    const post: PagePost = ({ callback }) => sent.push((body) => callback({ statusCode: 200, data: body } as HttpResponse))
+    const list = usePagedList({ post, request: ({ p, num }) => ({ p, num }), msg: () => undefined, num: 150 })
+    const w = mount(defineComponent(() => () => h(PagedList, { list, height: 400 }, { default: ({ row }: { row: Record<string, unknown> }) => h('p', { class: 'row' }, String(row.id)) })))
+    sent[0]!({ code: 0, msg: { list: Array.from({ length: 150 }, (_, id) => ({ id })) } })
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(FIRST_WINDOW)
+    expect(w.find('.paged-list').attributes('data-rows')).toBe('150')
   })
 })
