@@ -26,7 +26,6 @@ import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import { demo_init_msg, demo_world } from '../sandbox/demo/index.ts'
 import { demo_orders, order_handlers } from '../sandbox/demo/orders.ts'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login.ts'
-import { ENTRY_ROUTE, PAGES } from '../src/platform/pages/table.ts'
 import { createNet } from '../src/my/net.ts'
 import { base64_encode } from '../src/my/base64.ts'
 import { makeSettings } from '../src/settings.ts'
@@ -268,10 +267,18 @@ async function benchLoads(browser: Browser, server: string, rate: number): Promi
 
 // ---------------------------------------------------------------- page opens
 
-// Every page of a role: its own pages and those both roles open.
+// The route table's rows, read from its source: the table module finds its
+// files through the bundler, which this script runs without.
+function tableRoutes(): string[] {
+  const text = fs.readFileSync(path.join(ROOT, 'src/pages/routes.ts'), 'utf8')
+  const rows = text.slice(text.indexOf('const ROWS'), text.indexOf('\n]', text.indexOf('const ROWS')))
+  return [...rows.matchAll(/^\s*\['([^']+)'/gm)].map((m) => m[1])
+}
+
+// Every page of a role but the home page: its own pages and those both roles open.
 function routesOf(role: 'driver' | 'fleet'): string[] {
   const other = role === 'driver' ? 'pages/fleet/' : 'pages/driver/'
-  return PAGES.map((p) => p.route).filter((r) => r !== ENTRY_ROUTE && !r.startsWith(other))
+  return tableRoutes().filter((r) => r !== 'pages/public/index' && !r.startsWith(other))
 }
 
 let SANDBOX: Sandbox | undefined
