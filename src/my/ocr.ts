@@ -34,13 +34,16 @@ export const TEXT_RECOGNISED = '识别成功'
 export const TEXT_NO_REPLY = '识别超时,请重新上传'
 
 const LICENCE_DATA = ['dl_award_date', 'dl_reg_date', 'truck_owner_name', 'truck_seal', 'truck_vin_code', 'truck_used', 'truck_type'] as const
+type LicenceData = (typeof LICENCE_DATA)[number]
 // The documents forms keep the licence data on their truck beside the plate.
-const LICENCE_FILL: Record<string, string> = Object.fromEntries(['truck_plate_num', ...LICENCE_DATA].map((f) => [f, f]))
-// The truck pages keep the plate on the page and the licence data under `dl`.
-const PAGE_LICENCE_FILL: Record<string, string> = {
-  truck_plate_num: 'truck_plate_num',
-  ...Object.fromEntries(LICENCE_DATA.map((f) => [f, 'dl.' + f])),
+const LICENCE_FILL = Object.fromEntries(['truck_plate_num', ...LICENCE_DATA].map((f) => [f, f])) as {
+  readonly [K in LicenceData | 'truck_plate_num']: K
 }
+// The truck pages keep the plate on the page and the licence data under `dl`.
+const PAGE_LICENCE_FILL = {
+  truck_plate_num: 'truck_plate_num',
+  ...(Object.fromEntries(LICENCE_DATA.map((f) => [f, 'dl.' + f])) as { readonly [K in LicenceData]: `dl.${K}` }),
+} as const
 const PERMIT_FILL = { tl_code: 'tl_code', tl_cert_code: 'tl_cert_code' } as const
 const PAGE_PERMIT_FILL = { tl_code: 'tl.tl_code', tl_cert_code: 'tl.tl_cert_code' } as const
 
@@ -144,12 +147,25 @@ export function kept_ocr_status(o: OcrOutcome): number | string {
   return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
 
-export interface RecogniseOptions {
-  row: OcrRow
+/** The caller's fields a row writes: where its reading lands and what a failure empties. */
+export type OcrFields<R extends OcrRow> = R['fill'][keyof R['fill']] | R['empty_on_failure'][number]
+
+type FieldTarget<P> = P extends `${infer A}.${infer B}`
+  ? { [K in A]?: { [L in B]?: string } }
+  : P extends string
+    ? { [K in P]?: string }
+    : never
+type AllOf<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
+
+/** An object with a text field for each field the row writes; "dl.truck_used" is `truck_used` of its `dl`. */
+export type OcrTarget<R extends OcrRow> = AllOf<FieldTarget<OcrFields<R>>>
+
+export interface RecogniseOptions<R extends OcrRow = OcrRow> {
+  row: R
   /** The key the upload just returned. */
   key: string
   /** Where the fields land. */
-  target: Record<string, unknown>
+  target: OcrTarget<R>
   /** Whether the caller's slot still holds the key; a stale reply is dropped. */
   still_current?: () => boolean
   /** Runs after the reply was applied. */
@@ -168,7 +184,7 @@ function write(target: Record<string, unknown>, path: string, value: string): vo
 }
 
 export interface Recognizer {
-  recognise(o: RecogniseOptions): void
+  recognise<R extends OcrRow>(o: RecogniseOptions<R>): void
 }
 
 export interface RecognizerDeps {
@@ -193,7 +209,9 @@ export function createRecognizer(deps: RecognizerDeps): Recognizer {
   }
 
   return {
-    recognise({ row, key, target, still_current, on_done }) {
+    recognise({ row, key, target: typed, still_current, on_done }) {
+      // Each field was checked against the row where the caller named its target.
+      const target = typed as Record<string, unknown>
       const address = row.address === 'recognition' ? recognition_address(net.img_url_head, key, now()) : qiniu.make_src(row.bucket ?? '', key)
       const data: Record<string, unknown> =
         row.paper === 'car_img' || row.paper === 'cy_img'

@@ -135,6 +135,123 @@ export function cert_state(cert: DriverInfo | undefined): NumLike {
   return s
 }
 
+// ------------------------------------------------------------ the documents form
+
+/** The identity photographs, each with its review state `<name>_status`. */
+export const IDENTITY_PHOTOS = ['headimg', 'id_card_img1', 'id_card_img2'] as const
+export type IdentityPhoto = (typeof IDENTITY_PHOTOS)[number]
+
+/** The truck's pictures by their key field on the form's truck. */
+export const FORM_TRUCK_IMAGES = ['dl_img', 'truck_dl_img2', 'truck_inspection', 'tl_img', 'tl_img2', 'dl_img_trailer', 'dl_img_trailer2'] as const
+export type FormTruckImage = (typeof FORM_TRUCK_IMAGES)[number]
+
+/** Form field and the record field it takes; a text the record lacks is "". */
+type Copy<F extends string, R extends string> = readonly (readonly [form: F, record: R])[]
+
+const PROFILE_TEXTS = [['name', 'name'], ['id_card_num', 'id_card_num'], ['address', 'address']] as const satisfies Copy<string, keyof UserAll>
+/** Taken with the certificate's head page. */
+const CERT_HEAD_TEXTS = [
+  ['dl_end_date', 'dl_end_date'],
+  ['dl_start_date', 'dl_start_date'],
+  ['dl_ca', 'dl_ca'],
+  ['dl_class', 'dl_class'],
+] as const satisfies Copy<string, keyof DriverInfo>
+const TRUCK_TEXTS = [
+  ['truck_inner_num', 'truck_inner_num'],
+  ['truck_plate_num', 'truck_plate_num'],
+  ['trailer_plate_num', 'trailer_plate_num'],
+  ['truck_type_name', 'truck_type_name'],
+  ['truck_type_name2', 'truck_type_name2'],
+  ['tl_code', 'tl_code'],
+  ['tl_cert_code', 'tl_cert_code'],
+] as const satisfies Copy<keyof FormTruck, keyof TruckInfo>
+/** Taken with the licence's head page, else emptied; the licence's seal is its `dl_ca`. */
+const LICENCE_TEXTS = [
+  ['truck_owner_name', 'truck_owner_name'],
+  ['truck_used', 'truck_used'],
+  ['truck_vin_code', 'truck_vin_code'],
+  ['truck_seal', 'dl_ca'],
+  ['dl_reg_date', 'dl_reg_date'],
+  ['dl_award_date', 'dl_award_date'],
+  ['truck_type', 'truck_type'],
+] as const satisfies Copy<keyof FormTruck, keyof TruckInfo>
+
+type FormOf<C extends Copy<string, string>> = C[number][0]
+
+function copy<C extends Copy<string, string>>(pairs: C, from: Partial<Record<C[number][1], string>> | undefined): Record<FormOf<C>, string> {
+  const out: Record<string, string> = {}
+  for (const [to, key] of pairs) out[to] = from?.[key as C[number][1]] ?? ''
+  return out as Record<FormOf<C>, string>
+}
+
+/** The texts and states the documents form takes from a profile; a field the profile leaves alone is absent. */
+export type ProfileFormFields = Partial<
+  Record<FormOf<typeof PROFILE_TEXTS> | FormOf<typeof CERT_HEAD_TEXTS> | 'dl_num' | 'cy_num' | 'faild_reason' | 'tl_code', string>
+> & { real_status: NumLike; cert_status: NumLike }
+
+export interface ProfileFormTruck extends FormTruck {
+  status?: NumLike
+  check_faild_reason: string
+  checked: boolean
+}
+
+export interface ProfileForm {
+  fields: ProfileFormFields
+  photo_status: Record<IdentityPhoto, NumLike>
+  /** The keys of the identity and certificate pictures the profile holds. */
+  keys: Partial<Record<IdentityPhoto | 'dl_img' | 'cy_img' | 'dl_img2', string>>
+  truck: ProfileFormTruck
+}
+
+/**
+ * The documents form's values of a profile. `cy_from_second_page`: the
+ * certificate's second page brings the qualification number too (the twin
+ * form leaves it to the qualification photo alone).
+ */
+export function profile_form(p: UserAll, cy_from_second_page: boolean): ProfileForm {
+  const cert = p.driver_info
+  const fields: ProfileFormFields = {
+    ...copy(PROFILE_TEXTS, p),
+    real_status: p.real_status ?? '',
+    cert_status: cert_state(cert),
+    faild_reason: cert?.faild_reason ?? '',
+  }
+  const photo_status = {} as Record<IdentityPhoto, NumLike>
+  const keys: ProfileForm['keys'] = {}
+  for (const s of IDENTITY_PHOTOS) {
+    photo_status[s] = p[`${s}_status`] ?? ''
+    const key = p[s] ?? ''
+    if (key !== '') keys[s] = key
+  }
+  if (cert?.dl_img) {
+    Object.assign(fields, copy(CERT_HEAD_TEXTS, cert), { dl_num: p.id_card_num ?? '' })
+    keys.dl_img = cert.dl_img
+  }
+  if (cert?.cy_img) {
+    keys.cy_img = cert.cy_img
+    fields.cy_num = cert.cy_num ?? ''
+  }
+  if (cert?.dl_img2) {
+    keys.dl_img2 = cert.dl_img2
+    if (cy_from_second_page) fields.cy_num = cert.cy_num ?? ''
+  }
+  const rec = p.truck_info ?? {}
+  // Texts the record lacks are empty on the form, so every sender's field goes out.
+  const truck: ProfileFormTruck = {
+    ...copy(TRUCK_TEXTS, rec),
+    status: rec.status,
+    check_faild_reason: rec.check_faild_reason ?? '',
+    checked: num(rec.is_default) === 1,
+    ...copy(LICENCE_TEXTS, rec.dl_img ? rec : {}),
+  }
+  for (const f of FORM_TRUCK_IMAGES) {
+    const key = rec[f]
+    if (typeof key === 'string') truck[f] = key
+  }
+  if (rec.tl_img || rec.tl_img2) fields.tl_code = rec.tl_code ?? ''
+  return { fields, photo_status, keys, truck }
+}
+
 // ------------------------------------------------------------ senders
 
 /** The truck ticked as default, as both documents-form saves send it. */

@@ -7,7 +7,7 @@ import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT } from '../../my/cache'
 import { pending_line_return } from '../../my/login_gate'
 import type { Net } from '../../my/net'
-import { kept_ocr_status, OCR_ROWS, type OcrRow, type Recognizer } from '../../my/ocr'
+import { kept_ocr_status, OCR_ROWS, type Recognizer } from '../../my/ocr'
 import { choose_one } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
 import { is_ok, is_record, msg_list, num } from '../../my/reply'
@@ -111,8 +111,8 @@ function initial(mode: 'add' | 'info'): TruckFormState {
 function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
   const { net, util, qiniu, ocr, media } = deps
   const state = reactive<TruckFormState>(initial(mode))
-  const licence_row: OcrRow = mode === 'add' ? OCR_ROWS.add_licence : OCR_ROWS.info_licence
-  const permit_row: OcrRow = mode === 'add' ? OCR_ROWS.add_permit : OCR_ROWS.info_permit
+  const licence_row = mode === 'add' ? OCR_ROWS.add_licence : OCR_ROWS.info_licence
+  const permit_row = mode === 'add' ? OCR_ROWS.add_permit : OCR_ROWS.info_permit
   const real_name_page = mode === 'add' ? '/pages/public/user_info2' : '/pages/public/user_info'
 
   /**
@@ -121,7 +121,7 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
    * holds the choice it was made for, not while it holds the key.
    */
   function recognise(field: 'dl_img' | 'tl_img', key: string, choice: number): void {
-    const target = state as unknown as Record<string, unknown>
+    const target = state
     const still_current = () => state.slots[field].chosen === choice
     if (field === 'dl_img') ocr.recognise({ row: licence_row, key, target, still_current })
     else

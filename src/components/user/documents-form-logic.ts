@@ -15,7 +15,17 @@ import { post_ok } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { CredentialStore, Dialogs, Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
-import { cert_state, GET_USER_ALL, read_user_all, sender_d, sender_s, type FormTruck } from '../../records/profile'
+import {
+  FORM_TRUCK_IMAGES,
+  GET_USER_ALL,
+  profile_form,
+  read_user_all,
+  sender_d,
+  sender_s,
+  type FormTruck,
+  type FormTruckImage,
+  type IdentityPhoto,
+} from '../../records/profile'
 import { TRUCK_TYPE_LIST, truck_type_tree_of, type TruckTypeNode } from '../../records/truck_type'
 
 export type FormVariant = 'user_info2' | 'vekta'
@@ -32,7 +42,7 @@ export const TEXT_REOPEN = '请重新进入该页面同意权限打开申请'
 /** Ms between "提交成功" and the me tab. */
 export const RETURN_DELAY = 600
 
-export type IdentitySlot = 'headimg' | 'id_card_img1' | 'id_card_img2'
+export type IdentitySlot = IdentityPhoto
 export type DriverSlot = 'dl_img' | 'dl_img2' | 'cy_img'
 export type FormSlot = IdentitySlot | DriverSlot
 
@@ -46,8 +56,8 @@ export const SLOT_BUCKETS: Readonly<Record<FormSlot, string>> = {
 }
 
 /** The truck's images by their key field on the truck. */
-export type TruckImage = 'dl_img' | 'truck_dl_img2' | 'truck_inspection' | 'tl_img' | 'tl_img2' | 'dl_img_trailer' | 'dl_img_trailer2'
-export const TRUCK_IMAGES: readonly TruckImage[] = ['dl_img', 'truck_dl_img2', 'truck_inspection', 'tl_img', 'tl_img2', 'dl_img_trailer', 'dl_img_trailer2']
+export type TruckImage = FormTruckImage
+export const TRUCK_IMAGES: readonly TruckImage[] = FORM_TRUCK_IMAGES
 export const TRUCK_BUCKET = 'truckdl'
 
 /** One photograph tile and the uploads behind it. */
@@ -161,75 +171,21 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
   function fill(msg: unknown): void {
     const p = read_user_all(msg)
     if (!p) return
-    state.name = p.name ?? ''
-    state.id_card_num = p.id_card_num ?? ''
-    state.address = p.address ?? ''
-    state.real_status = p.real_status ?? ''
-    for (const s of ['headimg', 'id_card_img1', 'id_card_img2'] as const) {
-      state.photo_status[s] = p[`${s}_status`] ?? ''
-      const key = p[s] ?? ''
-      if (key !== '') {
-        state.slots[s].key = key
-        state.slots[s].src = picture(SLOT_BUCKETS[s], key)
-      }
+    const form = profile_form(p, variant === 'user_info2')
+    Object.assign(state, form.fields)
+    Object.assign(state.photo_status, form.photo_status)
+    for (const [slot, key] of Object.entries(form.keys) as [FormSlot, string][]) {
+      state.slots[slot].key = key
+      state.slots[slot].src = picture(SLOT_BUCKETS[slot], key)
     }
-    const cert = p.driver_info
-    state.cert_status = cert_state(cert)
-    state.faild_reason = cert?.faild_reason ?? ''
-    if (cert?.dl_img) {
-      state.dl_end_date = cert.dl_end_date ?? ''
-      state.dl_start_date = cert.dl_start_date ?? ''
-      state.dl_ca = cert.dl_ca ?? ''
-      state.dl_class = cert.dl_class ?? ''
-      state.dl_num = p.id_card_num ?? ''
-      state.slots.dl_img.key = cert.dl_img
-      state.slots.dl_img.src = picture(SLOT_BUCKETS.dl_img, cert.dl_img)
-    }
-    if (cert?.cy_img) {
-      state.slots.cy_img.key = cert.cy_img
-      state.slots.cy_img.src = picture(SLOT_BUCKETS.cy_img, cert.cy_img)
-      state.cy_num = cert.cy_num ?? ''
-    }
-    if (cert?.dl_img2) {
-      state.slots.dl_img2.key = cert.dl_img2
-      state.slots.dl_img2.src = picture(SLOT_BUCKETS.dl_img2, cert.dl_img2)
-      // The twin leaves the number to the qualification photo alone.
-      if (variant === 'user_info2') state.cy_num = cert.cy_num ?? ''
-    }
-    const rec = p.truck_info ?? {}
-    const truck = empty_truck()
-    // Texts the record lacks are empty on the form, so every sender's field goes out.
-    truck.truck_inner_num = rec.truck_inner_num ?? ''
-    truck.truck_plate_num = rec.truck_plate_num ?? ''
-    truck.trailer_plate_num = rec.trailer_plate_num ?? ''
-    truck.truck_type_name = rec.truck_type_name ?? ''
-    truck.truck_type_name2 = rec.truck_type_name2 ?? ''
-    truck.tl_code = rec.tl_code ?? ''
-    truck.tl_cert_code = rec.tl_cert_code ?? ''
-    truck.status = rec.status
-    truck.check_faild_reason = rec.check_faild_reason ?? ''
-    truck.checked = num(rec.is_default) === 1
+    const truck = Object.assign(empty_truck(), form.truck)
     for (const f of TRUCK_IMAGES) {
-      const key = rec[f]
-      if (typeof key === 'string') truck[f] = key
-      if (typeof key === 'string' && key !== '') {
+      const key = form.truck[f]
+      if (key) {
         truck.tiles[f].key = key
         truck.tiles[f].src = picture(TRUCK_BUCKET, key)
       }
     }
-    if (rec.dl_img) {
-      truck.truck_owner_name = rec.truck_owner_name ?? ''
-      truck.truck_used = rec.truck_used ?? ''
-      truck.truck_vin_code = rec.truck_vin_code ?? ''
-      truck.truck_seal = rec.dl_ca ?? ''
-      truck.dl_reg_date = rec.dl_reg_date ?? ''
-      truck.dl_award_date = rec.dl_award_date ?? ''
-      truck.truck_type = rec.truck_type ?? ''
-    } else {
-      truck.truck_owner_name = truck.truck_used = truck.truck_vin_code = truck.truck_seal = ''
-      truck.dl_reg_date = truck.dl_award_date = truck.truck_type = ''
-    }
-    if (rec.tl_img || rec.tl_img2) state.tl_code = rec.tl_code ?? ''
     state.truck_list = [truck]
   }
 
@@ -276,7 +232,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
 
   function img_ocr(slot: FormSlot, key: string): void {
     const still_current = () => state.slots[slot].key === key
-    const target = state as unknown as Record<string, unknown>
+    const target = state
     if (slot === 'id_card_img1') ocr.recognise({ row: OCR_ROWS.docs_id_card, key, target, still_current })
     else if (slot === 'dl_img') ocr.recognise({ row: OCR_ROWS.docs_driver_license, key, target, still_current })
     else if (slot === 'cy_img') ocr.recognise({ row: OCR_ROWS.docs_cy, key, target, still_current })
@@ -294,7 +250,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
   }
 
   function ocr_driving_license(truck: FormTruckState, image: 'dl_img' | 'tl_img', key: string): void {
-    const target = truck as unknown as Record<string, unknown>
+    const target = truck
     const still_current = () => truck.tiles[image].key === key
     if (image === 'tl_img') {
       ocr.recognise({

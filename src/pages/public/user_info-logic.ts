@@ -91,7 +91,7 @@ export function createRealNamePage(deps: RealNameDeps) {
         t.key = result.key
         save_user_info(slot, result.key)
         if (slot === 'id_card_img1') {
-          deps.ocr.recognise({ row: OCR_ROWS.real_name_id_card, key: result.key, target: state as unknown as Record<string, unknown>, still_current: () => t.key === result.key })
+          deps.ocr.recognise({ row: OCR_ROWS.real_name_id_card, key: result.key, target: state, still_current: () => t.key === result.key })
         }
       },
     })
