@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpResponse } from '../platform/types'
 import type { NetPostReq } from './net'
-import { post_ok, refusal_shown } from './post-ok'
+import { post_ok, post_record, refusal_shown } from './post-ok'
 
 function setup() {
   const sent: NetPostReq[] = []
@@ -61,5 +61,18 @@ describe('refusal_shown', () => {
     expect(refusal_shown(util, undefined)).toBe(true)
     expect(refusal_shown(util, { statusCode: 200, data: { code: 5, error_info: '错' } } as HttpResponse)).toBe(true)
     expect(log).toEqual(['', '错'])
+  })
+})
+
+describe('post_record', () => {
+  it.each([
+    ['a record', { code: 0, msg: { name: '张三' } }, ['ok:{"name":"张三"}']],
+    ['a success without a record', { code: 0, msg: [], error_info: '无数据' }, ['toast:无数据']],
+    ['a refusal', { code: 1, msg: { name: 'x' }, error_info: '未登录' }, ['toast:未登录']],
+  ])('%s', (_name, body, log) => {
+    const t = setup()
+    post_record(t.d, { data: { ctr: 'c' }, ok: (msg) => void t.log.push('ok:' + JSON.stringify(msg)) })
+    t.answer(body)
+    expect(t.log).toEqual(log)
   })
 })

@@ -4,7 +4,7 @@
 import type { HttpResponse } from '../platform/types'
 import type { Net, NetPostReq } from './net'
 import type { Util } from './util'
-import { is_ok, read_reply } from './reply'
+import { is_ok, is_record, read_reply } from './reply'
 
 export interface PostOkDeps {
   net: Pick<Net, 'post'>
@@ -45,4 +45,19 @@ export function post_ok(d: PostOkDeps, req: PostOkReq): void {
   }
   if (req.on_no_reply) sent.on_no_reply = req.on_no_reply
   d.net.post(sent)
+}
+
+/** `post_ok` for calls whose success carries a record in msg: a success without one shows the reply's error text too. */
+export function post_record(
+  d: PostOkDeps,
+  req: Omit<PostOkReq, 'ok'> & { ok: (msg: Record<string, unknown>, res: HttpResponse) => void },
+): void {
+  post_ok(d, {
+    ...req,
+    ok: (res) => {
+      const r = read_reply(res)
+      if (is_record(r.msg)) req.ok(r.msg, res)
+      else d.util.msg(r.error_info)
+    },
+  })
 }

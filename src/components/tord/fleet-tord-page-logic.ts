@@ -8,8 +8,8 @@ import type { Util } from '../../my/util'
 import type { Cache } from '../../my/cache'
 import { HANDOVER_MISSING_TEXT, TORD_INFO_FROM_TORD_LIST, TORD_LIST_READ_PARA } from '../../my/cache'
 import { checked_call } from '../../my/phone-call'
-import { is_ok, is_record, num, read_reply, rec, str } from '../../my/reply'
-import { post_ok } from '../../my/post-ok'
+import { is_record, num, rec, str } from '../../my/reply'
+import { post_ok, post_record } from '../../my/post-ok'
 import { make_tord_text, TORD_TEXT_PLACES, type TordTextPlace } from '../../records'
 import type { Platform } from '../../platform/types'
 import { get_truck_info } from './tord-truck'
@@ -107,16 +107,11 @@ export function createFleetTordPage(d: FleetTordPageDeps) {
   let landed = true
 
   function load(): void {
-    d.net.post({
+    // A refusal or a reply without an order leaves the page as it was.
+    post_record(d, {
       data: { mod: 'truck_tord_real_time', ctr: 'get_tord_info', truck_tord_num },
-      callback: (res) => {
-        const r = read_reply(res)
-        // A refusal or a reply without an order leaves the page as it was.
-        if (!is_ok(res) || !is_record(r.msg)) {
-          d.util.msg(r.error_info)
-          return
-        }
-        const order = read_order(r.msg, page.text_place, d.util)
+      ok: (msg) => {
+        const order = read_order(msg, page.text_place, d.util)
         get_truck_info(d, order, (shown) => {
           state.tord_info = shown
           state.loaded = true

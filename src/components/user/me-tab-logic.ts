@@ -10,7 +10,7 @@ import { STORAGE_KEYS, TORD_LIST_READ_PARA } from '../../my/cache'
 import { checked_call } from '../../my/phone-call'
 import { open_webview1 } from '../../my/webview-open'
 import { is_ok, is_record, msg_list, msg_record, num, read_reply, str } from '../../my/reply'
-import { post_ok } from '../../my/post-ok'
+import { post_ok, post_record } from '../../my/post-ok'
 import { me_tab_badge, type MeBadge, type TordStage } from '../../records'
 import type { Platform } from '../../platform/types'
 import type { Navigator } from '../../platform/pages/stack'
@@ -136,13 +136,10 @@ export function createDriverUser(d: MeTabDeps) {
         d.store.set_truck_info(msg_list(res)[0] ?? [])
       },
     })
-    d.net.post({
+    // A failed read leaves the name, the store and the stored count as they were.
+    post_record(d, {
       data: { mod: 'app_user', ctr: 'get_user_info_api' },
-      callback: (res) => {
-        const r = read_reply(res)
-        // A failed read leaves the name, the store and the stored count as they were.
-        if (!is_ok(res) || !is_record(r.msg)) return d.util.msg(r.error_info)
-        const user = r.msg
+      ok: (user) => {
         state.user_name = str(user.name)
         d.store.set_user_info(user)
         if (typeof user.tel_check === 'number' || typeof user.tel_check === 'string') d.store.end_tel_check(user.tel_check)

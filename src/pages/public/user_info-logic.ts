@@ -6,8 +6,7 @@ import type { Net } from '../../my/net'
 import { OCR_ROWS, type Recognizer } from '../../my/ocr'
 import { choose_one, PERMISSION_NAME, PERMISSION_PURPOSE } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
-import { is_ok, is_record, read_reply } from '../../my/reply'
-import { post_ok } from '../../my/post-ok'
+import { post_ok, post_record } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
@@ -101,16 +100,10 @@ export function createRealNamePage(deps: RealNameDeps) {
     state,
 
     init(): void {
-      net.post({
+      // Only a record from a successful reply fills the page; anything else would fill it with nothing.
+      post_record({ net, util }, {
         data: { mod: 'app_user', ctr: 'get_user_info_api' },
-        callback(res) {
-          const r = read_reply(res)
-          // Only a record from a successful reply fills the page; anything else would fill it with nothing.
-          if (!is_ok(res) || !is_record(r.msg)) {
-            util.msg(r.error_info)
-            return
-          }
-          const m = r.msg
+        ok(m) {
           state.id_card_num = typeof m.id_card_num === 'string' ? m.id_card_num : ''
           state.name = typeof m.name === 'string' ? m.name : ''
           state.real_status = num_like(m.real_status) ?? 1

@@ -3,8 +3,7 @@
 import { reactive } from 'vue'
 import type { Net } from '../../../my/net'
 import type { Util } from '../../../my/util'
-import { is_ok, is_record, read_reply } from '../../../my/reply'
-import { post_ok } from '../../../my/post-ok'
+import { post_ok, post_record } from '../../../my/post-ok'
 
 export const TEXT_PUSH_SAVED = '修改成功'
 
@@ -56,12 +55,9 @@ export function createPersonalizedPush(d: PushDeps) {
   return {
     state,
     load(): void {
-      d.net.post({
+      post_record(d, {
         data: { mod: 'app_user', ctr: 'get_user_info_api' },
-        callback: (res) => {
-          const r = read_reply(res)
-          if (!is_ok(res) || !is_record(r.msg)) return d.util.msg(r.error_info)
-          const user = r.msg
+        ok: (user) => {
           for (const k of PUSH_KEYS) {
             // A field the record lacks keeps its 0, so every request carries all four.
             if (user[k] !== undefined && user[k] !== null) state[VALUE_OF[k]] = user[k]
