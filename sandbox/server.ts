@@ -70,14 +70,19 @@ export interface SandboxFault {
 
 /** What a server knows beyond the envelope: its calls, its init reply and its new users. */
 export interface SandboxWorld {
-  /** The calls answered beyond init, keyed "mod/ctr"; built anew on every reset, so their data starts over. */
-  handlers(): Handlers
+  /**
+   * The calls answered beyond init, keyed "mod/ctr"; built anew on every reset,
+   * so their data starts over, with the world's clock at `start` (ms) when given.
+   */
+  handlers(start?: number): Handlers
   /** The msg of the init reply for a session; `base` is the server's address, ending with "/". */
   init_msg(session: SandboxSession, base: string): Record<string, unknown>
   /** The user record of a session that nobody has signed in to. */
   guest_user(): Record<string, unknown>
   /** Fixed pictures by path ("/img/…"), served beside the uploaded ones. */
   pictures?(): Record<string, Picture>
+  /** A picture of the world's own at a path the fixed ones leave out, served ahead of the uploaded ones. */
+  picture?(pathname: string): Picture | undefined
   /** Fixed files by their full path (a template to download), served ahead of the built app. */
   files?(): Record<string, WorldPage>
   /**
@@ -140,8 +145,8 @@ export interface Sandbox {
   /** Holds the replies of one call until the returned release is called, so a test sees the app while they are out. */
   hold(mod: string, ctr: string): () => void
   sessions: Map<string, SandboxSession>
-  /** Forgets requests, scripts, delays and sessions. */
-  reset(): void
+  /** Forgets requests, scripts, delays and sessions; the world starts over, at `start` (ms) when given. */
+  reset(start?: number): void
   listen(opts: { port: number; host?: string; staticDir?: string }): Promise<Listening>
   /** The world's fixed picture at a path, if it has one. */
   world_picture(pathname: string): Picture | undefined
@@ -341,7 +346,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
         release()
       }
     },
-    reset() {
+    reset(start) {
       requests.length = 0
       logged_chars = 0
       faults.length = 0
@@ -350,10 +355,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
       delays.clear()
       holds.clear()
       // Users signed up or logged in so far are forgotten with their sessions.
-      known_calls = world.handlers()
+      known_calls = world.handlers(start)
     },
     listen: (lopts) => listen(sandbox, { ...lopts, origins: opts.origins ?? [] }, (url) => (listening_base = url)),
-    world_picture: (pathname) => fixed_pictures.get(pathname),
+    world_picture: (pathname) => fixed_pictures.get(pathname) ?? world.picture?.(pathname),
     world_file: (pathname) => fixed_files.get(pathname),
     async world_page(path) {
       try {
@@ -551,7 +556,11 @@ const ROUTES: Route[] = [
     match: (c) => c.pathname === '/__sandbox/reset',
     control: true,
     serve: (c) => {
-      c.sandbox.reset()
+      // ?start=<ms> starts the world's clock there, so a test can live on another day.
+      const raw = c.query.get('start')
+      const start = raw === null ? undefined : Number(raw)
+      if (start !== undefined && !(Number.isSafeInteger(start) && start > 0)) return sendJson(c, 400, { ok: false, error: 'start is a time in ms' })
+      c.sandbox.reset(start)
       sendJson(c, 200, { ok: true })
     },
   },

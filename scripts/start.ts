@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { generateKeys } from '../sandbox/envelope.ts'
-import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FLEET_UNVERIFIED_TEL, DEMO_FREE_DRIVER_TEL, DEMO_NO_CERT_TEL, DEMO_REJECTED_TEL, DEMO_UNVERIFIED_TEL } from '../sandbox/demo/login.ts'
+import { demo_guide } from '../sandbox/demo/guide.ts'
 import { createSandbox } from '../sandbox/server.ts'
 import { forget_secret, keep_secret } from '../sandbox/control.ts'
 import { demo_world } from '../sandbox/demo/index.ts'
@@ -35,9 +35,8 @@ async function main(): Promise<void> {
   keep_secret(SANDBOX_PORT, sandbox.secret)
 
   console.log(`\nLocal platform server on ${server.url}`)
-  console.log(`Open ${url} in a browser`)
-  console.log(`Demo phones: driver ${DEMO_DRIVER_TEL}, truck owner ${DEMO_FLEET_TEL}, driver with rejected data ${DEMO_REJECTED_TEL}, driver with nothing in transit ${DEMO_FREE_DRIVER_TEL}, driver without real name ${DEMO_UNVERIFIED_TEL}, truck owner whose review failed ${DEMO_FLEET_UNVERIFIED_TEL}, driver with the e-sign check ${DEMO_ESIGN_DRIVER_TEL}, driver without certificate ${DEMO_NO_CERT_TEL}`)
-  console.log(`SMS code ${DEMO_CODE} (no SMS is sent)\n`)
+  console.log(`Open ${url} in a browser (a phone-sized window, 375×812, fits best)\n`)
+  console.log(demo_guide(url).join('\n') + '\n')
 
   let stopping = false
   const stop = () => {

@@ -4,7 +4,7 @@
 // check reads the same sets. Card numbers are never logged.
 import crypto from 'node:crypto'
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { ok, fail, text } from './common.ts'
+import { DAY, demo_clock, ok, fail, text, type DemoClock } from './common.ts'
 
 export interface DemoCard {
   id: number
@@ -67,7 +67,6 @@ export function id_number_valid(id: string): boolean {
   return '10X98765432'[sum % 11] === id[17]
 }
 
-const now_s = (): number => Math.round(Date.now() / 1000)
 
 export function bank_of(card_num: string): [string, string] {
   const b = BANKS.find(([p]) => card_num.startsWith(p))
@@ -77,9 +76,10 @@ export function bank_of(card_num: string): [string, string] {
 type Seed = Partial<DemoCard> & { card_num: string }
 
 /** The demo users' cards: the driver's in every state, more than ten in all; a few of the truck owner's. */
-export function demo_cards(): DemoCards {
-  const day = 86400
-  const t0 = 1767225600
+export function demo_cards(clock: DemoClock = demo_clock()): DemoCards {
+  const day = DAY
+  // Cards were added over the weeks before the demo's first day.
+  const t0 = clock.t0 - 40 * DAY
   const set: DemoCards = { cards: [], next_id: 1 }
   const add = (user_num: string, name: string, tel: string, seeds: Seed[]) => {
     for (const s of seeds) {
@@ -152,6 +152,8 @@ export function card_row(c: DemoCard): Record<string, unknown> {
 export interface CardOptions {
   /** The drivers whose unbinding requests a truck owner reviews; every other user's by default. */
   drivers_of?: (truck_owner_num: string) => string[]
+  /** The world's clock for new cards and reviews; the wall clock without it. */
+  clock?: DemoClock
 }
 
 function page<T>(rows: T[], fields: Record<string, unknown>): T[] {
@@ -168,6 +170,7 @@ export function recognised_number(bytes: Buffer): string {
 
 /** The card calls over `set`; the set is shared with whatever else reads the cards. */
 export function bank_card_handlers(set: DemoCards = demo_cards(), opts: CardOptions = {}): Handlers {
+  const now_s = opts.clock?.now_s ?? (() => Math.round(Date.now() / 1000))
   const mine = (s: SandboxSession) => {
     const u = user_num_of(s)
     return u ? set.cards.filter((c) => c.user_num === u) : []

@@ -5,7 +5,7 @@
 // than ten joined, himself among them); the demo driver drives for himself,
 // has joined two fleets, is invited by a third and refused a fourth.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { ok, fail, text } from './common.ts'
+import { demo_clock, ok, fail, text, type DemoClock } from './common.ts'
 import { DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL, DEMO_REJECTED_TEL } from './login.ts'
 
 export interface DemoPerson {
@@ -40,13 +40,18 @@ export interface DemoFleets {
 }
 
 const MOD = 'truck_driver'
-const now_s = (): number => Math.round(Date.now() / 1000)
 
 function person(user_num: string, name: string, tel: string, real_status = '2', cert_status = '2', imgs = true): DemoPerson {
-  return { user_num, name, tel, real_status, cert_status, dl_img: imgs ? `dl_${user_num}__v__1` : '', cy_img: imgs ? `cy_${user_num}__v__1` : '' }
+  return { user_num, name, tel, real_status, cert_status, dl_img: imgs ? `demo_dl_${user_num}__v__1` : '', cy_img: imgs ? `demo_cy_${user_num}__v__1` : '' }
 }
 
-export function demo_fleets(): DemoFleets {
+/** Drivers a truck owner finds by phone and may invite: bound to no fleet. */
+export const DEMO_INVITABLE = [
+  { user_num: 'U14001', name: '秦十', tel: '13500003001', real_status: '2', cert_status: '2' },
+  { user_num: 'U14002', name: '尤一', tel: '13500003002', real_status: '1', cert_status: '1' },
+] as const
+
+export function demo_fleets({ t0 }: DemoClock = demo_clock()): DemoFleets {
   const people = new Map<string, DemoPerson>()
   const add = (p: DemoPerson) => people.set(p.user_num, p)
   add(person('U10001', '张三', DEMO_DRIVER_TEL))
@@ -60,17 +65,15 @@ export function demo_fleets(): DemoFleets {
   const joined = ['孙七', '周八', '吴九', '郑十', '冯一', '陈二', '褚三', '卫四', '蒋五']
   const num_of = (i: number) => `U1100${String(i).padStart(2, '0')}`
   joined.forEach((name, i) =>
-    add(person(num_of(i), name, `1350000010${i}`, i % 3 === 0 ? '1' : '2', String((i % 4) + 1), i % 2 === 0)),
+    add(person(num_of(i), name, `1350000010${i}`, i % 3 === 0 ? '1' : '2', String((i % 3) + 1), i % 2 === 0)),
   )
   add(person('U12001', '韩七', '13500001001'))
-  add(person('U12002', '杨八', '13500001002', '1', '', false))
+  add(person('U12002', '杨八', '13500001002', '1', '1', false))
   add(person('U13001', '朱九', '13500002001'))
   // Found by phone and free to invite.
-  add(person('U14001', '秦十', '13500003001', '2', '2'))
-  add(person('U14002', '尤一', '13500003002', '1', '1', false))
+  for (const p of DEMO_INVITABLE) add(person(p.user_num, p.name, p.tel, p.real_status, p.cert_status, p.real_status === '2'))
 
   const f: DemoFleets = { people, bindings: [], next_id: 1 }
-  const t0 = 1767225600
   const bind = (truck_owner_num: string, driver_num: string, status: 1 | 2 | 3, extra: Partial<DemoBinding> = {}) =>
     f.bindings.push({
       id: f.next_id++,
@@ -137,7 +140,7 @@ export function joined_drivers(f: DemoFleets, truck_owner_num: string): DemoBind
   return f.bindings.filter((b) => b.truck_owner_num === truck_owner_num && b.status === 2)
 }
 
-export function binding_handlers(f: DemoFleets = demo_fleets()): Handlers {
+export function binding_handlers(f: DemoFleets = demo_fleets(), { now_s }: DemoClock = demo_clock()): Handlers {
   const by_tel = (tel: string) => [...f.people.values()].find((p) => p.tel === tel)
   const bindings_of_owner = (s: SandboxSession) => f.bindings.filter((b) => b.truck_owner_num === signed_in_num(s))
   const bindings_of_driver = (s: SandboxSession) => f.bindings.filter((b) => b.driver_num === signed_in_num(s))

@@ -4,7 +4,7 @@
 // so the pickers' choices find the demo cargo; one row keeps the old
 // municipality form "市辖区".
 import type { Handler, Handlers } from '../server.ts'
-import { MAX_NUM, DAY, T0, ok, fail, text, type Place, place_fields } from './common.ts'
+import { MAX_NUM, DAY, demo_clock, ok, fail, text, type DemoClock, type Place, place_fields } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
 import { fleet_take_choice, type DemoFleetOrders } from './fleet-orders.ts'
 
@@ -55,7 +55,7 @@ export function demo_cargo_para(): { truck_type: Record<string, unknown>[]; carg
 export const DEMO_CARGO_COUNT = 23
 
 /** The demo cargo, newest first: freight above 0 and 0, windows with and without bounds. */
-export function demo_cargo(): Record<string, unknown>[] {
+export function demo_cargo({ t0 }: DemoClock = demo_clock()): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = []
   for (let i = 0; i < DEMO_CARGO_COUNT; i++) {
     const from = i === 4 ? OLD_SHANGHAI : PLACES[i % PLACES.length]
@@ -80,13 +80,13 @@ export function demo_cargo(): Record<string, unknown>[] {
       case_other: JSON.stringify({
         county_code: from.code,
         addr_info: from.addr,
-        start_time_1: windowed ? T0 + i * DAY : 0,
-        start_time_2: windowed && i % 2 === 0 ? T0 + (i + 5) * DAY : 0,
+        start_time_1: windowed ? t0 + i * DAY : 0,
+        start_time_2: windowed && i % 2 === 0 ? t0 + (i + 5) * DAY : 0,
         start_time_is_check: i % 2 === 0 ? '1' : '2',
       }),
       ...place_fields('aim', to),
       aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
-      creat_time: T0 - (i + 1) * 3600,
+      creat_time: t0 - (i + 1) * 3600,
     })
   }
   return rows

@@ -3,7 +3,7 @@
 // both can be done by hand with an emulated position. The demo's card list
 // after an arrival is the bank-card data set's (bank_cards.ts).
 import type { Handlers, SandboxSession } from '../server.ts'
-import { ok, fail, text, signed_in } from './common.ts'
+import { ok, fail, text, signed_in, type DemoClock } from './common.ts'
 import { demo_orders, order_handlers, type DemoOrders } from './orders.ts'
 
 export interface ChainSandboxOptions {
@@ -13,6 +13,8 @@ export interface ChainSandboxOptions {
   truck_head_orders?: string[]
   /** A fixed card list for the arrival's card check; without it the call is left to the card data set. */
   bank_cards?: Record<string, unknown>[]
+  /** The world's clock for the departure and arrival times; the wall clock without it. */
+  clock?: DemoClock
 }
 
 const MOD = 'truck_tord_real_time'
@@ -41,13 +43,12 @@ function near(order: Record<string, unknown>, which: 'case' | 'aim', fields: Rec
   return metres(lat, lng, to_lat, to_lng) <= radius * 1.3
 }
 
-const now_s = (): number => Math.round(Date.now() / 1000)
-
 /** The chain's calls over `orders`, whose `active` rows change state as they depart and arrive. */
 export function chain_handlers(orders: DemoOrders, opts: ChainSandboxOptions = {}): Handlers {
   const radius = opts.route_radius ?? DEFAULT_ROUTE_RADIUS
   const head = new Set(opts.truck_head_orders ?? [])
   const cards = opts.bank_cards
+  const now_s = opts.clock?.now_s ?? (() => Math.round(Date.now() / 1000))
   const find = (fields: Record<string, unknown>, session: SandboxSession) => {
     const n = text(fields.truck_tord_num)
     return signed_in(session) && n ? orders.active.find((o) => o.truck_tord_num === n) : undefined

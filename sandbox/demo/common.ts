@@ -1,12 +1,33 @@
 // What the demo areas share: the reply forms, the reading of a request's text
-// fields and paging, the fixed clock and the places of the order and line demos.
+// fields and paging, the world's clock and the places of the order and line demos.
 import type { Reply, SandboxSession } from '../server.ts'
 
 /** Most list calls take at most this many rows a page. */
 export const MAX_NUM = 100
 export const DAY = 86400
-// A fixed clock, so the demo's dates read the same on every run.
-export const T0 = 1767225600 // 2026-01-01 00:00 UTC
+
+/**
+ * The world's clock. Every date of the demo counts from `t0`, so the world
+ * reads the same on whatever day it starts: its start falls on the fifth day.
+ */
+export interface DemoClock {
+  /** 00:00 UTC of the demo's first day, in Unix seconds. */
+  t0: number
+  /** The world's time now, in Unix seconds. */
+  now_s(): number
+}
+
+/** Days of the demo before the day it starts on. */
+export const DAYS_BEFORE_START = 4
+
+/** The clock of a world that starts at `start_ms` and runs on from there. */
+export function demo_clock(start_ms: number = Date.now()): DemoClock {
+  const began = Date.now()
+  return {
+    t0: Math.floor(start_ms / 1000 / DAY) * DAY - DAYS_BEFORE_START * DAY,
+    now_s: () => Math.round((start_ms + Date.now() - began) / 1000),
+  }
+}
 
 export const ok = (msg: unknown = ''): Reply => ({ code: 0, msg, error_info: '' })
 export const fail = (error_info: string, code = 1): Reply => ({ code, msg: '', error_info })

@@ -2,7 +2,7 @@
 // work orders, the user's messages and a short answer of customer service that
 // shows up a few seconds after each message, so "刷新" finds it by hand.
 import type { Handlers, SandboxSession } from '../server.ts'
-import { ok, fail, text } from './common.ts'
+import { demo_clock, ok, fail, text, type DemoClock } from './common.ts'
 
 interface ChatRow {
   id: number
@@ -26,11 +26,10 @@ interface WorkOrder {
 export const ANSWER_DELAY_MS = 2000
 export const SERVICE_ANSWER = '您好,您的问题已收到,客服正在处理,请耐心等待。'
 
-export function complaint_handlers(now: () => number = Date.now): Handlers {
+export function complaint_handlers(now: () => number = Date.now, { t0 }: DemoClock = demo_clock()): Handlers {
   let next_id = 1
   let next_num = 1
   const orders: WorkOrder[] = []
-  const t0 = 1767225600
   const add = (user_num: string, title: string, content: string, chat: Array<[1 | 2, string]>) => {
     const o: WorkOrder = { work_num: 'WO2026' + String(next_num++).padStart(4, '0'), user_num, title, content, type: 2, update_time: t0 + next_num * 3600, chat: [], due: [] }
     for (const [type, c] of chat) o.chat.push({ id: next_id++, type, content: c, creat_time: o.update_time })

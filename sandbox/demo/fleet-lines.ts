@@ -3,7 +3,7 @@
 // QR pictures, taking a line for a driver, and the lines scanned codes name.
 import QRCode from 'qrcode'
 import type { Handlers, Reply } from '../server.ts'
-import { T0, ok, fail, text, signed_in, page_of } from './common.ts'
+import { DAY, demo_clock, ok, fail, text, signed_in, page_of, type DemoClock } from './common.ts'
 import type { Picture } from '../uploads.ts'
 import { encode_png } from './pictures.ts'
 import { demo_line } from './lines.ts'
@@ -36,10 +36,10 @@ function passes(line: Row, f: Row): boolean {
 }
 
 /** A shipper's public lines as driver-side rows; the freight shows on every other one. */
-export function demo_public_lines(): Row[] {
+export function demo_public_lines(clock: DemoClock = demo_clock()): Row[] {
   return Array.from({ length: 23 }, (_, k) => {
     const i = k * 2 // every line of the first shipper
-    const line = demo_line(i, { id: 600 + k, bl_num: 'BLP2026' + String(100 + k) })
+    const line = demo_line(i, { id: 600 + k, bl_num: 'BLP2026' + String(100 + k) }, clock)
     return {
       id: 1600 + k,
       bl_num: line.bl_num,
@@ -52,20 +52,23 @@ export function demo_public_lines(): Row[] {
 }
 
 /** The truck owner's eleven saved lines as bl_truck rows: parties in msg, one saved at time 0, one free of freight. */
-export function demo_saved_lines(): Row[] {
+export function demo_saved_lines(clock: DemoClock = demo_clock()): Row[] {
   return Array.from({ length: 11 }, (_, i) => {
-    const line = demo_line(i + 1, { id: 700 + i, bl_num: 'BLT2026' + String(100 + i) })
+    const line = demo_line(i + 1, { id: 700 + i, bl_num: 'BLT2026' + String(100 + i) }, clock)
     if (i === 2) line.freight_total = 0
     return {
       ...line,
       bind_id: DEMO_SHARED_BIND_ID + i,
-      zc_time: i === 1 ? 0 : T0 + i * 86400,
+      zc_time: i === 1 ? 0 : clock.t0 + i * DAY,
       status: 1,
       shipper_info: { msg: line.shipper_info },
       shipper_company_info: { msg: line.shipper_company_info },
     }
   })
 }
+
+/** A saved line as a line record: its parties out of msg. */
+export const plain = (row: Row): Row => ({ ...row, shipper_info: (row.shipper_info as Row).msg, shipper_company_info: (row.shipper_company_info as Row).msg })
 
 /** The picture path of a saved line's QR code of one type. */
 export function qr_path(bind_id: unknown, code_type: unknown): string {
@@ -100,11 +103,9 @@ export function line_pictures(): Record<string, Picture> {
   return (drawn = out)
 }
 
-export function fleet_line_handlers(fleet: DemoFleetOrders): Handlers {
-  const public_lines = demo_public_lines()
-  const saved = demo_saved_lines()
+export function fleet_line_handlers(fleet: DemoFleetOrders, clock: DemoClock = demo_clock(), saved: Row[] = demo_saved_lines(clock)): Handlers {
+  const public_lines = demo_public_lines(clock)
   let next_order = 1
-  const plain = (row: Row): Row => ({ ...row, shipper_info: (row.shipper_info as Row).msg, shipper_company_info: (row.shipper_company_info as Row).msg })
   const all_lines = (): Row[] => [...saved.map(plain), ...public_lines.map((r) => r.bl_info as Row)]
 
   return {
@@ -129,7 +130,7 @@ export function fleet_line_handlers(fleet: DemoFleetOrders): Handlers {
         saved.unshift({
           ...line,
           bind_id: DEMO_SHARED_BIND_ID + 100 + saved.length,
-          zc_time: Math.round(Date.now() / 1000),
+          zc_time: clock.now_s(),
           status: 1,
           shipper_info: { msg: line.shipper_info },
           shipper_company_info: { msg: line.shipper_company_info },
@@ -154,6 +155,8 @@ export function fleet_line_handlers(fleet: DemoFleetOrders): Handlers {
       if (!line) return fail('线路不存在')
       const driver = fleet.drivers.find((d) => text(d.driver_num) === text(fields.driver_num))
       const n = 'F2027' + String(5000 + next_order++)
+      const total = Number(line.freight_total) || 0
+      const to_driver = Number(fields.freight_of_allocated_to_driver) || 0
       fleet.active.unshift({
         ...line,
         truck_tord_num: n,
@@ -164,11 +167,19 @@ export function fleet_line_handlers(fleet: DemoFleetOrders): Handlers {
         truck_plate_num: text(fields.truck_plate_num),
         driver_info: driver ? { ...driver.driver_info } : { name: '', tel: '' },
         company_info: line.shipper_company_info,
-        cost_info: { give_carrier_total: line.freight_total, give_driver_total: fields.freight_of_allocated_to_driver },
+        cost_info: {
+          truck_tord_num: n,
+          give_carrier_total: total,
+          give_driver_total: to_driver,
+          driver_settled_total: 0,
+          give_truck_owner_total: Math.round((total - to_driver) * 100) / 100,
+          truck_owner_settled_total: 0,
+        },
         start_time: 0,
         arrived_time: 0,
+        cargo_volume: line.cargo_volume ?? 0,
         settled_status: '1',
-        creat_time: Math.round(Date.now() / 1000),
+        creat_time: clock.now_s(),
       })
       return ok({ truck_tord_num: n })
     },
@@ -185,9 +196,12 @@ export function fleet_line_handlers(fleet: DemoFleetOrders): Handlers {
       return ok({ list: structuredClone(all_lines().filter((l) => l.bl_num === text(fields.bl_num)).slice(0, 1)) })
     },
 
+    // A public line, or a truck owner's shared line that a scanned code names.
     [`${MOD}/tord_real_time_bl_list_by_driver`]: ({ fields }) => {
       const row = public_lines.find((r) => r.bl_num === text(fields.bl_num))
-      return ok({ list: row ? [structuredClone({ ...(row.bl_info as Row), shipper_info: row.shipper_info, shipper_company_info: row.shipper_company_info })] : [] })
+      if (row) return ok({ list: [structuredClone({ ...(row.bl_info as Row), shipper_info: row.shipper_info, shipper_company_info: row.shipper_company_info })] })
+      const own = saved.find((r) => r.bl_num === text(fields.bl_num) && Number(r.status) === 1)
+      return ok({ list: own ? [structuredClone(plain(own))] : [] })
     },
   }
 }

@@ -3,13 +3,12 @@
 // their money and vouchers, and his take, departure, arrival, edit and delete
 // request. Kept in memory, one set per handler set.
 import type { Handlers, Reply, SandboxSession } from '../server.ts'
-import { MAX_NUM, DAY, T0, ok, fail, text, signed_in, PLACES } from './common.ts'
+import { MAX_NUM, DAY, demo_clock, ok, fail, text, signed_in, PLACES, type DemoClock } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
 
 export const FLEET_OWNER = 'U20001'
 const FLEET_OWNER_TEL = '13900000000'
 
-const now_s = (): number => Math.round(Date.now() / 1000)
 const cents = (n: number): number => Math.round(n * 100) / 100
 
 export interface DemoTruck {
@@ -77,7 +76,7 @@ const SHIPPERS = [
   { shipper_info: { name: '陈女士', tel: '13600000012', user_num: 'S3012' }, company: { name: '鲁中粮油有限公司' } },
 ]
 
-function cargo_of(i: number, freight: number): Record<string, unknown> {
+function cargo_of(i: number, freight: number, t0: number): Record<string, unknown> {
   const from = PLACES[i % PLACES.length]
   const to = PLACES[(i + 2) % PLACES.length]
   return {
@@ -91,20 +90,20 @@ function cargo_of(i: number, freight: number): Record<string, unknown> {
     case_county: from.county,
     case_other: JSON.stringify({
       addr_info: from.addr,
-      start_time_1: i % 5 === 4 ? 0 : T0 + i * DAY,
-      start_time_2: i % 2 === 0 ? T0 + (i + 2) * DAY : 0,
+      start_time_1: i % 5 === 4 ? 0 : t0 + i * DAY,
+      start_time_2: i % 2 === 0 ? t0 + (i + 2) * DAY : 0,
       start_time_is_check: i % 2 === 0 ? '1' : '2',
     }),
     aim_prov: to.prov,
     aim_city: to.city,
     aim_county: to.county,
     aim_other: JSON.stringify({ addr_info: to.addr }),
-    creat_time: T0 - DAY + i * 3600,
+    creat_time: t0 - DAY + i * 3600,
   }
 }
 
 /** 3 offered, 3 waiting, 2 departed and 4 arrived orders (settled 1, 2, 3 and 1). */
-export function demo_fleet_orders(): DemoFleetOrders {
+export function demo_fleet_orders({ t0 }: DemoClock = demo_clock()): DemoFleetOrders {
   const drivers = demo_drivers()
   const offered = [0, 1, 2].map((i) => {
     const n = 'C2027' + String(200 + i)
@@ -113,7 +112,7 @@ export function demo_fleet_orders(): DemoFleetOrders {
       truck_tord_num: n,
       shipper_info: { ...s.shipper_info },
       shipper_company_info: { ...s.company },
-      cargo_info: { ...cargo_of(i, i === 1 ? 0 : 5000 + i * 500), truck_tord_num: n, shipper_info: { ...s.shipper_info } },
+      cargo_info: { ...cargo_of(i, i === 1 ? 0 : 5000 + i * 500, t0), truck_tord_num: n, shipper_info: { ...s.shipper_info } },
     }
   })
   const active: Record<string, unknown>[] = []
@@ -125,7 +124,7 @@ export function demo_fleet_orders(): DemoFleetOrders {
     const to_driver = cents(total * d.freight_rate_of_allocated_to_driver)
     const paid = settled === '3' ? 1 : settled === '2' ? 0.5 : 0
     active.push({
-      ...cargo_of(i + 3, total),
+      ...cargo_of(i + 3, total, t0),
       truck_tord_num: n,
       status,
       is_show: i % 2 === 0 ? 1 : 2,
@@ -143,8 +142,8 @@ export function demo_fleet_orders(): DemoFleetOrders {
         give_truck_owner_total: cents(total - to_driver),
         truck_owner_settled_total: cents((total - to_driver) * paid),
       },
-      start_time: status >= 2 ? T0 + i * DAY + 9 * 3600 : 0,
-      arrived_time: status === 3 ? T0 + (i + 1) * DAY + 15 * 3600 : 0,
+      start_time: status >= 2 ? t0 + i * DAY + 9 * 3600 : 0,
+      arrived_time: status === 3 ? t0 + (i + 1) * DAY + 15 * 3600 : 0,
       cargo_weight_start: status >= 2 ? 30 : '',
       cargo_weight_arrived: status === 3 ? 29.6 : '',
       settled_status: settled,
@@ -175,7 +174,7 @@ function page_of(fields: Record<string, unknown>): { p: number; num: number } | 
 const AMOUNT_RE = /^\d{1,9}(\.\d{1,3})?$/
 
 /** The truck owner's order calls over `orders`; their vouchers are answered by the orders' voucher store. */
-export function fleet_order_handlers(orders: DemoFleetOrders = demo_fleet_orders()): Handlers {
+export function fleet_order_handlers(orders: DemoFleetOrders = demo_fleet_orders(), { now_s }: DemoClock = demo_clock()): Handlers {
   const MOD = 'truck_tord_real_time'
   const find = (fields: Record<string, unknown>, session: SandboxSession) => {
     const n = text(fields.truck_tord_num)

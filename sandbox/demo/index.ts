@@ -9,15 +9,15 @@ import { position_handlers } from './positions.ts'
 import { voucher_handlers, voucher_settings } from './vouchers.ts'
 import { chain_demo_handlers } from './chain.ts'
 import { demo_orders } from './orders.ts'
-import { line_handlers, line_order_handlers } from './lines.ts'
-import { fleet_line_handlers, line_pictures } from './fleet-lines.ts'
-import { bank_card_handlers } from './bank_cards.ts'
+import { demo_driver_lines, line_handlers, line_order_handlers } from './lines.ts'
+import { demo_saved_lines, fleet_line_handlers, line_pictures, plain } from './fleet-lines.ts'
+import { bank_card_handlers, demo_cards } from './bank_cards.ts'
 import { binding_handlers, demo_fleets, joined_drivers } from './bindings.ts'
-import { payout_handlers } from './payouts.ts'
+import { demo_payouts, payout_handlers } from './payouts.ts'
 import { complaint_handlers } from './complaints.ts'
 import { cargo_handlers, cargo_take_handlers, demo_cargo, demo_cargo_vouchers } from './cargo.ts'
 import { tender_handlers } from './tenders.ts'
-import { demo_pictures } from './pictures.ts'
+import { demo_picture, demo_pictures } from './pictures.ts'
 import { RELATION_TEMPLATE_PATH, relation_template_pdf } from './template-pdf.ts'
 import { demo_fleet_orders, fleet_order_handlers } from './fleet-orders.ts'
 import { fleet_handlers, type FleetOptions } from './fleets.ts'
@@ -27,6 +27,7 @@ import { me_handlers, me_page, me_pictures } from './me.ts'
 import { account_handlers } from './account.ts'
 import { driver_cargo_take_handlers } from './driver-cargo-take.ts'
 import type { Handlers, SandboxSession, SandboxWorld, WorldPage } from '../server.ts'
+import { demo_clock } from './common.ts'
 
 /** The user record of a session that nobody has signed in to. */
 export function guest_user(): Record<string, unknown> {
@@ -58,6 +59,12 @@ export function demo_init_msg(session: SandboxSession, base: string): Record<str
 export type DemoOptions = FleetOptions & {
   /** The voucher page uploads through the relay (default true); `npm start` takes it from DEMO_VOUCHER_RELAY. */
   voucher_relay?: boolean
+  /**
+   * The instant the world starts at, in ms: every date of the demo counts from
+   * its day. Without it the world starts when it is built (the server's start
+   * or a reset), so its roads work on any date.
+   */
+  start?: number
 }
 
 /** The demo's own pages: the signing pages and the QR picture. */
@@ -67,23 +74,26 @@ export async function demo_page(path: string, base: string): Promise<WorldPage |
 
 /** Calls the demo answers beyond init. Keys are "mod/ctr". */
 export function demo_handlers(opts: DemoOptions = {}): Handlers {
+  const clock = demo_clock(opts.start)
   // One order set, so an order made by taking a line shows in the order lists.
-  const orders = demo_orders()
+  const orders = demo_orders(clock)
   // Cargo vouchers go in the orders' store: an order keeps its cargo's number.
-  const cargo = demo_cargo()
+  const cargo = demo_cargo(clock)
   orders.vouchers.push(...demo_cargo_vouchers(cargo))
   // One set of users for every area, so what one call changes the next one reads.
   const users = demo_users()
   const trucks = truck_handlers(users)
-  const bindings = demo_fleets()
+  const bindings = demo_fleets(clock)
   // A truck owner reviews the unbinding requests of the drivers in his fleet.
-  const cards = bank_card_handlers(undefined, { drivers_of: (owner) => joined_drivers(bindings, owner).map((b) => b.driver_num) })
+  const cards = bank_card_handlers(demo_cards(clock), { clock, drivers_of: (owner) => joined_drivers(bindings, owner).map((b) => b.driver_num) })
   // The truck owner's orders keep their vouchers in the same store.
-  const fleet = demo_fleet_orders()
+  const fleet = demo_fleet_orders(clock)
   orders.vouchers.push(...fleet.vouchers)
-  const fleet_order_calls = fleet_order_handlers(fleet)
-  const chain = chain_demo_handlers({}, orders)
-  const lines = line_handlers(orders)
+  const fleet_order_calls = fleet_order_handlers(fleet, clock)
+  const chain = chain_demo_handlers({ clock }, orders)
+  // The truck owner's saved lines are the shared lines his codes open for a driver.
+  const saved_lines = demo_saved_lines(clock)
+  const lines = line_handlers(orders, demo_driver_lines(clock), clock, () => saved_lines.map(plain))
   const cargo_take = driver_cargo_take_handlers(cargo, orders)
   const TAKE = 'truck_tord_real_time/tord_confirm_by_driver'
   const PREPAY = 'truck_tord_real_time/yufu_jiedan_check'
@@ -103,7 +113,7 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...chain,
     'res/file_upload_max_size': voucher_settings(opts.voucher_relay ?? true),
     ...lines,
-    ...fleet_line_handlers(fleet),
+    ...fleet_line_handlers(fleet, clock, saved_lines),
     ...cards,
     // One recognition call reads the papers of both areas.
     'res/img_ocr': (ctx) => (ctx.fields.img_type === 'bank_card' ? cards : trucks)['res/img_ocr'](ctx),
@@ -113,14 +123,14 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
     ...cargo_take_handlers({ cargo, fleet, fallback: fleet_order_calls['truck_tord_real_time/tord_confirm_by_truck_owner'] }),
     ...tender_handlers({ cargo, drivers: fleet.drivers }),
     // The fleet picker lists the memberships that the fleets pages move.
-    ...binding_handlers(bindings),
-    ...payout_handlers(),
+    ...binding_handlers(bindings, clock),
+    ...payout_handlers(demo_payouts(clock)),
     ...cargo_take,
     // One call for offered orders (match_way 2) and cargo from the hall (1).
     [TAKE]: (ctx) => (Number(ctx.fields.match_way) === 1 ? cargo_take : chain)[TAKE](ctx),
     // One prepaid check for lines (bl_num) and cargo (truck_tord_num).
     [PREPAY]: (ctx) => (ctx.fields.bl_num !== undefined ? lines : cargo_take)[PREPAY](ctx),
-    ...complaint_handlers(),
+    ...complaint_handlers(() => clock.now_s() * 1000, clock),
   }
   // The line forms of the driver's order calls, for automatic order taking.
   return { ...all, ...line_order_handlers(orders, all) }
@@ -129,10 +139,11 @@ export function demo_handlers(opts: DemoOptions = {}): Handlers {
 /** The demo data set as a server world. */
 export function demo_world(opts: DemoOptions = {}): SandboxWorld {
   return {
-    handlers: () => demo_handlers(opts),
+    handlers: (start) => demo_handlers({ ...opts, start: start ?? opts.start }),
     init_msg: demo_init_msg,
     guest_user,
     pictures: () => ({ ...demo_pictures(), ...line_pictures(), ...me_pictures() }),
+    picture: demo_picture,
     files: () => ({ [RELATION_TEMPLATE_PATH]: { type: 'application/pdf', body: relation_template_pdf() } }),
     page: demo_page,
   }

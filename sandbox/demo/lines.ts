@@ -2,7 +2,7 @@
 // automatic order-taking switch, the prepaid offer of a line, and taking a
 // line, which adds an order to the driver's orders.
 import type { Handlers } from '../server.ts'
-import { T0, ok, fail, text, signed_in, page_of, PLACES, place_fields } from './common.ts'
+import { DAY, demo_clock, ok, fail, text, signed_in, page_of, PLACES, place_fields, type DemoClock } from './common.ts'
 import type { DemoOrders } from './orders.ts'
 
 const MOD = 'truck_tord_real_time'
@@ -19,7 +19,7 @@ const CARGO = [
 
 const SHIPPERS = [
   { info: { name: '赵六', tel: '13600000001', user_num: 'S3001' }, company: { name: '华北物流有限公司' } },
-  { info: { name: '孙七', tel: '13600000002', user_num: 'S3002' }, company: { name: '' } },
+  { info: { name: '孙七', tel: '13600000002', user_num: 'S3002' }, company: { name: '鲁中商贸有限公司' } },
 ]
 
 export interface DemoLine {
@@ -34,7 +34,7 @@ export interface DemoLine {
 }
 
 /** A line record; `i` picks places, cargo and shipper. */
-export function demo_line(i: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function demo_line(i: number, extra: Record<string, unknown> = {}, { t0 }: DemoClock = demo_clock()): Record<string, unknown> {
   const from = PLACES[i % PLACES.length]
   const to = PLACES[(i + 1) % PLACES.length]
   const shipper = SHIPPERS[i % SHIPPERS.length]
@@ -47,6 +47,7 @@ export function demo_line(i: number, extra: Record<string, unknown> = {}): Recor
     shipper_company_info: { ...shipper.company },
     ...CARGO[i % CARGO.length],
     cargo_weight: 30 + (i % 3) * 5,
+    cargo_volume: 40 + (i % 4) * 5,
     goods_total: 120000 + i * 1000,
     freight_total: 2800 + i * 100,
     settlement_type: String((i % 3) + 1),
@@ -63,7 +64,7 @@ export function demo_line(i: number, extra: Record<string, unknown> = {}): Recor
     aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
     aim_link_man: '周九',
     aim_link_tel: '13500000002',
-    creat_time: T0 - 30 * 86400 + i * 86400,
+    creat_time: t0 - 30 * DAY + i * DAY,
     ...extra,
   }
 }
@@ -75,13 +76,13 @@ export function demo_line(i: number, extra: Record<string, unknown> = {}): Recor
  * seventh offers prepaid freight, the eighth is refused away from its loading
  * place.
  */
-export function demo_driver_lines(): DemoLine[] {
+export function demo_driver_lines(clock: DemoClock = demo_clock()): DemoLine[] {
   return Array.from({ length: 12 }, (_, i) => {
     const extra: Record<string, unknown> = {}
     if (i === 4) extra.is_auto_tord_start = 1
     if (i === 5) Object.assign(extra, { case_link_man: '', case_link_tel: '', aim_link_man: '周九', aim_link_tel: '' })
     if (i === 9) extra.bl_name = ''
-    const line = demo_line(i, extra)
+    const line = demo_line(i, extra, clock)
     return {
       id: 900 + i,
       bl_num: line.bl_num,
@@ -99,31 +100,31 @@ export const DEMO_PREPAID_LINE = 'BL2026106'
 export const DEMO_REFUSED_LINE = 'BL2026107'
 
 /** An order made from a line, as the order lists send it. */
-export function order_of_line(num: string, line: Record<string, unknown>, fields: Record<string, unknown>, status: 1 | 2): Record<string, unknown> {
+export function order_of_line(num: string, line: Record<string, unknown>, fields: Record<string, unknown>, status: 1 | 2, now_s: number): Record<string, unknown> {
   const weight = fields.cargo_weight === undefined ? line.cargo_weight : fields.cargo_weight
   return {
     ...line,
     truck_tord_num: num,
     status,
     cargo_weight: weight,
-    cargo_volume: 0,
     driver_num: DRIVER,
     truck_owner_num: text(fields.truck_owner_num) || DRIVER,
     truck_plate_num: text(fields.truck_plate_num) || '京A12345',
     driver_info: { name: '张三', tel: '13800000000' },
     truck_owner_info: { name: text(fields.truck_owner_num) === DRIVER ? '张三' : '李四' },
-    cost_info: { give_driver_total: Number(line.freight_total) * 0.9, give_carrier_total: line.freight_total },
-    start_time: status === 2 ? Math.round(Date.now() / 1000) : 0,
+    cost_info: { give_driver_total: Number(line.freight_total) * 0.9, give_carrier_total: line.freight_total, driver_settled_total: 0 },
+    start_time: status === 2 ? now_s : 0,
     arrived_time: 0,
     settled_status: '1',
-    creat_time: Math.round(Date.now() / 1000),
+    creat_time: now_s,
   }
 }
 
 /** The line calls of the demo driver; taken lines land in `orders`. */
-export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_driver_lines()): Handlers {
+export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_driver_lines(), clock: DemoClock = demo_clock(), shared: () => Record<string, unknown>[] = () => []): Handlers {
   let next_order = 1
-  const by_num = (n: unknown) => lines.find((l) => l.bl_info.bl_num === text(n))
+  // The driver's own lines, then the truck owners' shared ones a scanned code opens.
+  const by_num = (n: unknown) => lines.find((l) => l.bl_info.bl_num === text(n))?.bl_info ?? shared().find((l) => l.bl_num === text(n))
 
   return {
     [`${MOD}/tord_real_time_bl_driver_list_by_carrier`]: ({ fields, session }) => {
@@ -162,13 +163,13 @@ export function line_handlers(orders: DemoOrders, lines: DemoLine[] = demo_drive
 
     [`${MOD}/bl_confirm_by_driver`]: ({ fields, session }) => {
       if (!signed_in(session)) return fail('未登录')
-      const row = by_num(fields.bl_num)
-      if (!row) return fail('线路不存在')
+      const line = by_num(fields.bl_num)
+      if (!line) return fail('线路不存在')
       if (text(fields.bl_num) === DEMO_REFUSED_LINE) return fail(TEXT_LINE_POSITION)
       // Automatic taking names the state itself; a driver's own take follows the line.
-      const start = fields.is_auto_tord_start === undefined ? row.bl_info.is_auto_tord_start : fields.is_auto_tord_start
+      const start = fields.is_auto_tord_start === undefined ? line.is_auto_tord_start : fields.is_auto_tord_start
       const status = Number(start) === 1 ? 2 : 1
-      const order = order_of_line('T2027' + String(1000 + next_order++), row.bl_info, fields, status)
+      const order = order_of_line('T2027' + String(1000 + next_order++), line, fields, status, clock.now_s())
       orders.active.unshift(order)
       return ok({ truck_tord_num: order.truck_tord_num })
     },
@@ -188,8 +189,8 @@ export function line_order_handlers(orders: DemoOrders, fallback: Handlers): Han
     [act]: (ctx) => {
       const f = ctx.fields
       if (f.bl_num === undefined || f.p !== undefined) return pass(act, ctx)
-      if (!signed_in(ctx.session)) return fail('未登录')
-      const rows = orders.active.filter(
+      // Nobody signed in has no orders, as the order lists answer.
+      const rows = (signed_in(ctx.session) ? orders.active : []).filter(
         (o) =>
           text(o.bl_num) === text(f.bl_num) &&
           (f.status === undefined || Number(o.status) === Number(f.status)) &&

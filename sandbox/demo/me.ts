@@ -3,7 +3,7 @@
 // at, and the head pictures of the demo users.
 import type { Handlers, Reply, WorldPage } from '../server.ts'
 import type { Picture } from '../uploads.ts'
-import { encode_png } from './pictures.ts'
+import { head_png } from './pictures.ts'
 
 export const KEFU_TELS = ['400-800-1234', '010-6666-8888']
 export const CONTRACT_PAGE = 'vqz/contract'
@@ -33,18 +33,6 @@ export function me_page(path: string): WorldPage | undefined {
 <body><h1>电子合同</h1><p>本地演示平台的合同签署页面：无需操作，返回应用即可。</p></body></html>
 `,
   }
-}
-
-// A round face on a pale blue disc.
-function head_png(): Buffer {
-  const S = 96
-  return encode_png(S, S, (x, y) => {
-    const d = Math.hypot(x + 0.5 - S / 2, y + 0.5 - S / 2)
-    if (d > S / 2) return [0, 0, 0, 0]
-    const head = Math.hypot(x + 0.5 - S / 2, y + 0.5 - 38) < 16
-    const body = y > 60 && Math.hypot(x + 0.5 - S / 2, y + 0.5 - 96) < 34
-    return head || body ? [0xff, 0xff, 0xff, 255] : [0x8c, 0xb8, 0xf0, 255]
-  })
 }
 
 export function me_pictures(): Record<string, Picture> {

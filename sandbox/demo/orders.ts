@@ -2,7 +2,7 @@
 // every state with their vouchers, the driver's list calls, and the location
 // tip of the order tab. Kept in memory, one set per handler set.
 import type { Handlers, SandboxSession } from '../server.ts'
-import { DAY, T0, ok, fail, signed_in, page_of, PLACES, place_fields } from './common.ts'
+import { DAY, demo_clock, ok, fail, signed_in, page_of, PLACES, place_fields, type DemoClock } from './common.ts'
 import { createVoucherStore, voucher_handlers, type VoucherSeed, type VoucherStore } from './vouchers.ts'
 
 const DRIVER = 'U10001'
@@ -15,7 +15,7 @@ const CARGO = [
   { cargo_name: '纸箱', cargo_type: '包装' },
 ]
 
-function cargo_fields(i: number, freight: number): Record<string, unknown> {
+function cargo_fields(i: number, freight: number, t0: number): Record<string, unknown> {
   const from = PLACES[i % PLACES.length]
   const to = PLACES[(i + 1) % PLACES.length]
   const kind = CARGO[i % CARGO.length]
@@ -28,14 +28,15 @@ function cargo_fields(i: number, freight: number): Record<string, unknown> {
     case_other: JSON.stringify({
       county_code: from.code,
       addr_info: from.addr,
-      start_time_1: T0 + i * DAY,
-      start_time_2: i % 2 === 0 ? T0 + (i + 3) * DAY : 0,
+      start_time_1: t0 + i * DAY,
+      start_time_2: i % 2 === 0 ? t0 + (i + 3) * DAY : 0,
       start_time_is_check: '2',
     }),
     ...place_fields('aim', to),
     aim_other: JSON.stringify({ county_code: to.code, addr_info: to.addr }),
-    creat_time: T0 - DAY + i * 3600,
+    creat_time: t0 - DAY + i * 3600,
     shipper_info: { name: i % 2 === 0 ? '华北物流' : '鲁中商贸', tel: '1360000000' + (i % 10), user_num: 'S' + (3001 + (i % 2)) },
+    shipper_company_info: { name: i % 2 === 0 ? '华北物流有限公司' : '鲁中商贸有限公司' },
   }
 }
 
@@ -47,14 +48,17 @@ export interface DemoOrders {
   vouchers: VoucherSeed[]
 }
 
-/** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders. */
-export function demo_orders(): DemoOrders {
+// The driver with nothing in transit has no order at all, so he may also cancel his account.
+const OTHER_DRIVERS = [{ num: 'U10006', plate: '津A77777' }]
+
+/** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders of the demo driver, and a waiting order of the e-sign driver. */
+export function demo_orders({ t0 }: DemoClock = demo_clock()): DemoOrders {
   const offered: Record<string, unknown>[] = [0, 1, 2].map((i) => ({
     truck_tord_num: 'C2026' + String(100 + i),
     truck_plate_num: '京A12345',
     shipper_company_info: { name: i % 2 === 0 ? '华北物流有限公司' : '鲁中商贸有限公司' },
     cargo_info: {
-      ...cargo_fields(i, i === 1 ? 0 : 4200 + i * 300),
+      ...cargo_fields(i, i === 1 ? 0 : 4200 + i * 300, t0),
       truck_tord_num: 'C2026' + String(100 + i),
       need_truck_type: i === 2 ? '' : '重型厢式货车',
       need_truck_type2: i === 0 ? '厢式' : '',
@@ -69,8 +73,11 @@ export function demo_orders(): DemoOrders {
       const i = first + k
       const self_driven = i % 3 === 0
       const owner = self_driven ? DRIVER : FLEET
+      const pay = 2500 + i * 50
+      // Settled in part ("2") is half the driver's pay, in full ("3") all of it.
+      const settled = status === 3 ? (k % 3) + 1 : 1
       active.push({
-        ...cargo_fields(i, 3000 + i * 100),
+        ...cargo_fields(i, 3000 + i * 100, t0),
         truck_tord_num: 'T2026' + String(1000 + i),
         status,
         driver_num: DRIVER,
@@ -78,18 +85,23 @@ export function demo_orders(): DemoOrders {
         truck_plate_num: '京A12345',
         driver_info: { name: '张三', tel: '13800000000' },
         truck_owner_info: { name: self_driven ? '张三' : '李四' },
-        cost_info: { give_driver_total: 2500 + i * 50, give_carrier_total: i === first ? 0 : 2800 + i * 60 },
-        start_time: status >= 2 ? T0 + i * DAY + 8 * 3600 : 0,
-        arrived_time: status === 3 ? T0 + (i + 1) * DAY + 10 * 3600 : 0,
+        cost_info: { give_driver_total: pay, give_carrier_total: i === first ? 0 : 2800 + i * 60, driver_settled_total: [0, 0.5, 1][settled - 1] * pay },
+        start_time: status >= 2 ? t0 + i * DAY + 8 * 3600 : 0,
+        arrived_time: status === 3 ? t0 + (i + 1) * DAY + 10 * 3600 : 0,
         cargo_weight_start: status >= 2 ? 30 : 0,
         cargo_weight_arrived: status === 3 ? 29.8 : 0,
-        settled_status: status === 3 ? String((k % 3) + 1) : '1',
+        settled_status: String(settled),
       })
     }
   }
   add(1, 12, 0)
   add(2, 2, 20)
   add(3, 11, 30)
+  // A waiting order of the driver flagged for the e-sign check, loading in Beijing.
+  OTHER_DRIVERS.forEach((d, k) => {
+    const n = 'T2026' + String(1051 + k)
+    active.push(taken_order({ truck_tord_num: n, truck_plate_num: d.plate, shipper_company_info: { name: '华北物流有限公司' }, cargo_info: cargo_fields(1, 3600, t0) }, d.num, {}, d.num))
+  })
   const vouchers: VoucherSeed[] = []
   for (const o of active) {
     const n = String(o.truck_tord_num)
@@ -100,6 +112,8 @@ export function demo_orders(): DemoOrders {
   }
   return { offered, active, vouchers }
 }
+
+const DRIVER_NAMES: Record<string, string> = { U10001: '张三', U10003: '赵六', U10006: '钱七' }
 
 /** The waiting order that taking an offer makes. */
 export function taken_order(offer: Record<string, unknown>, owner: string, fields: Record<string, unknown>, driver = DRIVER): Record<string, unknown> {
@@ -117,8 +131,8 @@ export function taken_order(offer: Record<string, unknown>, owner: string, field
     truck_owner_num: owner,
     truck_plate_num: plate,
     shipper_company_info: offer.shipper_company_info,
-    driver_info: { name: driver === DRIVER ? '张三' : '赵六' },
-    truck_owner_info: { name: self_driven ? (driver === DRIVER ? '张三' : '赵六') : owner === FLEET ? '李四' : '冀运车队' },
+    driver_info: { name: DRIVER_NAMES[driver] ?? '' },
+    truck_owner_info: { name: self_driven ? (DRIVER_NAMES[driver] ?? '') : owner === FLEET ? '李四' : '冀运车队' },
     cost_info: { give_driver_total: Math.round(freight * share), give_carrier_total: freight, driver_settled_total: 0 },
     start_time: 0,
     arrived_time: 0,

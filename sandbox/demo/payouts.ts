@@ -1,14 +1,15 @@
-// The demo's payouts: each demo user's in all three states and every type (one
-// outside "1" to "3"), with and without bank name and card number; exactly ten
+// The demo's payouts: each demo user's in all three states and every type, each
+// with the bank and card it went to; exactly ten
 // finished ones for the demo driver and more for the truck owner.
 import type { Handlers, SandboxSession } from '../server.ts'
-import { ok, text } from './common.ts'
+import { DAY, demo_clock, ok, text, type DemoClock } from './common.ts'
 
 type Payout = Record<string, unknown> & { user_num: string; status: 1 | 2 | 3 }
 
-export function demo_payouts(): Payout[] {
+export function demo_payouts(clock: DemoClock = demo_clock()): Payout[] {
   const out: Payout[] = []
-  const t0 = 1767225600
+  // Paid out over the month before the demo's first day.
+  const t0 = clock.t0 - 30 * DAY
   let n = 1
   const add = (user_num: string, status: 1 | 2 | 3, f: Record<string, unknown> = {}) => {
     const i = n++
@@ -25,14 +26,16 @@ export function demo_payouts(): Payout[] {
       ...f,
     })
   }
-  for (let i = 0; i < 10; i++) add('U10001', 2, i === 3 ? { user_bank_cname: '', user_card_num: '' } : i === 5 ? { type: '9' } : {})
+  for (let i = 0; i < 10; i++) add('U10001', 2, i === 3 ? { user_bank_cname: '中国建设银行', user_card_num: '6217 **** **** 4567' } : {})
   add('U10001', 1)
-  add('U10001', 1, { user_bank_cname: '中国建设银行', user_card_num: '' })
+  add('U10001', 1, { user_bank_cname: '中国建设银行', user_card_num: '6217 **** **** 4567' })
   add('U10001', 3, { much: '12.5' })
-  add('U10001', 3, { type: '9', user_bank_cname: '' })
+  add('U10001', 3)
+  for (let i = 0; i < 3; i++) add('U10003', 2, { user_bank_cname: '中国农业银行', user_card_num: '6228 **** **** 4556' })
+  add('U10003', 1, { user_bank_cname: '中国农业银行', user_card_num: '6228 **** **** 4556' })
   for (let i = 0; i < 13; i++) add('U20001', 2, { user_bank_cname: '中国建设银行', user_card_num: '6217 **** **** 2233' })
   add('U20001', 1)
-  add('U20001', 3, { type: '9' })
+  add('U20001', 3)
   return out
 }
 

@@ -1,5 +1,6 @@
-// Fixed pictures of the demo: the logo the login page shows. Drawn here
-// rather than kept as a file: a blue rounded square with a white "V".
+// Pictures of the demo, drawn here rather than kept as files: the logo the
+// login page shows (a blue rounded square with a white "V"), and a picture for
+// every key the demo's records name (vouchers, papers, heads).
 import zlib from 'node:zlib'
 import type { Picture } from '../uploads.ts'
 
@@ -85,6 +86,54 @@ function paper_png(): Buffer {
     const line = x > 24 && x < 216 && [40, 64, 88, 112].some((ly) => y >= ly && y < ly + 8) && !(y >= 112 && x > 150)
     return line ? [0xc8, 0xd2, 0xe0, 255] : [0xf2, 0xf5, 0xfa, 255]
   })
+}
+
+// A round face on a pale blue disc.
+export function head_png(): Buffer {
+  const S = 96
+  return encode_png(S, S, (x, y) => {
+    const d = Math.hypot(x + 0.5 - S / 2, y + 0.5 - S / 2)
+    if (d > S / 2) return [0, 0, 0, 0]
+    const head = Math.hypot(x + 0.5 - S / 2, y + 0.5 - 38) < 16
+    const body = y > 60 && Math.hypot(x + 0.5 - S / 2, y + 0.5 - 96) < 34
+    return head || body ? [0xff, 0xff, 0xff, 255] : [0x8c, 0xb8, 0xf0, 255]
+  })
+}
+
+// A receipt: a white slip with a stamp and lines of writing.
+function voucher_png(): Buffer {
+  const W = 180
+  const H = 240
+  return encode_png(W, H, (x, y) => {
+    const stamp = Math.abs(Math.hypot(x - 130, y - 190) - 24) < 3
+    if (stamp) return [0xd8, 0x3a, 0x3a, 255]
+    const line = x > 20 && x < 160 && y > 30 && y < 160 && y % 20 < 5 && !(y % 40 < 5 && x > 110)
+    if (line) return [0x9a, 0xa4, 0xb2, 255]
+    const edge = x < 6 || x > W - 7 || y < 6 || y > H - 7
+    return edge ? [0xe4, 0xe8, 0xee, 255] : [0xff, 0xff, 0xfe, 255]
+  })
+}
+
+// Every key of the demo's own records begins with "demo_" (uploads never get one).
+const DEMO_PICTURE_RE = /^\/img\/(?:([a-z_]+)\/)?demo_[A-Za-z0-9_]+$/
+
+const drawn = new Map<string, Picture>()
+const drawing = (name: string, draw: () => Buffer): Picture => {
+  let pic = drawn.get(name)
+  if (!pic) drawn.set(name, (pic = { type: 'image/png', bytes: draw() }))
+  return pic
+}
+
+/**
+ * The picture of any key the demo's records name, in any bucket: a voucher
+ * for the voucher bucket, a head for the head bucket, a paper for the rest.
+ */
+export function demo_picture(pathname: string): Picture | undefined {
+  const m = DEMO_PICTURE_RE.exec(pathname)
+  if (!m) return undefined
+  if (m[1] === 'trucktordrealtimevoucher') return drawing('voucher', voucher_png)
+  if (m[1] === 'headimg') return drawing('head', head_png)
+  return drawing('paper', paper_png)
 }
 
 /** The demo's fixed pictures by path. */

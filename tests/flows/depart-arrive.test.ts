@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { boot, createTestSandbox, demo_test_clock, type Harness } from '../support/harness'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
 import { createAmapDoubles, type AmapDoubles } from '../support/plugins/amap'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
@@ -26,7 +26,7 @@ beforeEach(() => {
   amap = createAmapDoubles()
   wm = createWatermarkDouble()
   uploads = []
-  orders = demo_orders()
+  orders = demo_orders(demo_test_clock())
   clockInDepartureWindow()
 })
 
@@ -38,7 +38,7 @@ afterEach(() => {
 
 const order_of = (n: string): Row => orders.active.find((o) => o.truck_tord_num === n)!
 // Places only: the same in every fresh demo set.
-const PLACES = demo_orders()
+const PLACES = demo_orders(demo_test_clock())
 /** A point `metres` due north of the order's loading or unloading point. */
 function near(n: string, which: 'case' | 'aim', metres = 0): Position {
   const o = PLACES.active.find((r) => r.truck_tord_num === n)!

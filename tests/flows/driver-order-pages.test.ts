@@ -1,7 +1,7 @@
 // The driver's waiting, departed, arrived and message order pages and the
 // order messages, through the booted app against the demo server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { boot, createTestSandbox, demo_test_clock, type Harness } from '../support/harness'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
 import { clockInDepartureWindow, DEMO_DRIVER_USER, ownFields, signInAtInit } from '../support/fixtures'
 import { demo_other_para } from '../../sandbox/demo/index'
@@ -30,7 +30,7 @@ let orders: DemoOrders
 
 beforeEach(() => {
   hdgq = createHdgq()
-  orders = demo_orders()
+  orders = demo_orders(demo_test_clock())
   clockInDepartureWindow()
 })
 
@@ -133,12 +133,12 @@ describe('loading an order page', () => {
     await open('deal', { truck_tord_num: 'T20261003' })
     expect(words()).toBe(
       [
-        '货主部分 公司名称',
+        '货主部分 公司名称 鲁中商贸有限公司',
         '司机部分 司机姓名 张三',
         '运单详情 货物名称 纸箱 货物类型 包装 重量(吨) 修正重量 35 体积(方) 0',
         '装货地 山东省 / 济南市 / 历下区 泉城路20号 卸货地 河北省 / 石家庄市 / 长安区 中山东路1号',
         '货车要求 不限 承运货车 京A12345 重型厢式货车 / 厢式 备注 无',
-        '运费信息 总运费 2980元 未结算 2650元 已结算 元',
+        '运费信息 总运费 2980元 未结算 2650元 已结算 0元',
         '发车日期 要求日期 2026-01-04 ~ 无限制 日期校验 不强制',
         '确认发车 上传发货单',
       ].join(' '),
@@ -324,7 +324,7 @@ describe('the weight correction', () => {
 describe('the voucher list page of an order page', () => {
   it.each([
     ['deal', 'T20261000', ['deal', ['type', 'deal_info'], ['cargo_type', '金属']]],
-    ['start', 'T20261020', ['start', ['cargo_type', String(demo_orders().active.find((o) => o.truck_tord_num === 'T20261020')!.cargo_type)], ['type', 'start_info']]],
+    ['start', 'T20261020', ['start', ['cargo_type', String(demo_orders(demo_test_clock()).active.find((o) => o.truck_tord_num === 'T20261020')!.cargo_type)], ['type', 'start_info']]],
     ['arrived', 'T20261030', ['arrived', ['type', 'arrived_info']]],
   ] as const)('the %s page redirects with its keys in order', async (page, n, [ord_type, ...tail]) => {
     await start()

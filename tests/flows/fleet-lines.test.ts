@@ -111,8 +111,7 @@ describe("the truck owner's lines", () => {
     expect(f[0].fields).toMatchObject({ p: 1, num: 10, user_num: 'U20001' })
     expect(cards()).toHaveLength(10)
     const first = cards()[0]
-    // Shipper 孙七's company has no name: his own name shows.
-    expect(flat(first.querySelector('.bl-card__name'))).toBe('孙七')
+    expect(flat(first.querySelector('.bl-card__name'))).toBe('鲁中商贸有限公司')
     expect(flat(first.querySelector('.bl-card__case'))).toBe('北京市/朝阳区/建国路88号')
     expect(flat(first.querySelector('.bl-card__aim'))).toBe('天津市/滨海新区/港城大道6号')
     expect(flat(first.querySelector('.bl-card__freight'))).toBe('运费:2900元')
@@ -129,8 +128,8 @@ describe("the truck owner's lines", () => {
     cards()[0].click()
     await h!.settle()
     expect(h!.services.nav.top()?.route).toBe('pages/fleet/business_line/bl_info2')
-    expect(h!.services.cache.get(BL_INFO_FROM_BL_LIST)).toMatchObject({ shipper_info: { name: '孙七' }, shipper_company_info: { name: '' } })
-    expect(flat(document.querySelector('.bl-info'))).toContain('公司名称发货人孙七/13600000002')
+    expect(h!.services.cache.get(BL_INFO_FROM_BL_LIST)).toMatchObject({ shipper_info: { name: '孙七' }, shipper_company_info: { name: '鲁中商贸有限公司' } })
+    expect(flat(document.querySelector('.bl-info'))).toContain('公司名称鲁中商贸有限公司发货人孙七/13600000002')
   })
 })
 

@@ -52,9 +52,8 @@ describe('the payout records', () => {
     )
     expect(cards('2')).toHaveLength(10)
     expect(cards('2').every((c) => leaves(c).includes('已完成'))).toBe(true)
-    // The demo's payouts without bank name and card number, and one of a type outside 1 to 3.
-    expect(cards('2').map(leaves)).toContainEqual(expect.stringMatching(/^RA\d+ 已完成 收款信息 \S+元 \/ \S+ 发起时间 \S+ \S+ 结束时间 \S+ \S+$/))
-    expect(cards('2').map(leaves)).toContainEqual(expect.stringMatching(/收款信息 \S+元 \/ \/ 中国工商银行 收款卡号/))
+    // Every demo payout names its type, bank and card.
+    expect(cards('2').map(leaves).every((t) => /收款信息 \S+元 \/ \S+ \/ \S+ 收款卡号 \d{4} /.test(t))).toBe(true)
     expect(cards('1').map(leaves)).toContainEqual(expect.stringMatching(/ 提现中 .* 结束时间 未完成$/))
   })
 

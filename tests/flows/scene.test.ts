@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { boot, createTestSandbox, type Harness } from '../support/harness'
 import type { Reply } from '../../sandbox/server'
 import { TORD_INFO_FROM_TORD_LIST, TRUCK_OWNER_INFO } from '../../src/my/cache'
+import { signInAtInit } from '../support/fixtures'
+import { DEMO_SCENES } from '../../sandbox/demo/guide'
+import { DEMO_FREE_DRIVER_TEL } from '../../sandbox/demo/login'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -129,5 +132,31 @@ describe('scene routing', () => {
     await launch(scene, 'driver', {})
     expect(h!.routes()).toEqual(['pages/public/index'])
     expect(scene_calls()).toEqual(['transit_carrier_app_init', 'tord_act_list_by_driver'])
+  })
+})
+
+describe("the demo's codes, as npm start prints them", () => {
+  const ROUTES = [
+    'pages/driver/cargo/cargo_info',
+    'pages/driver/business_line/bl_info',
+    'pages/driver/tord/before_deal/info',
+    'pages/driver/business_line/truck_owner_bl_info',
+    'pages/driver/business_line/shipper_bl_list',
+  ]
+
+  it.each(DEMO_SCENES.map((s, i) => [s.scene, ROUTES[i]]))('%s opens %s for a signed-in driver', async (scene, route) => {
+    const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_FREE_DRIVER_TEL, user_num: 'U10003', name: '赵六' })
+    h = await boot({ sandbox, storage: { identity: 'driver' }, launch: { query: { scene: encodeURIComponent(scene) } } })
+    expect(h.routes().at(-1)).toBe(route)
+    expect(h.toasts()).toEqual([])
+    expect(h.platform.modals).toEqual([])
+  })
+
+  it('the shared line shows its line and its truck owner', async () => {
+    const sandbox = signInAtInit(createTestSandbox({ demo: true }), { tel: DEMO_FREE_DRIVER_TEL, user_num: 'U10003', name: '赵六' })
+    h = await boot({ sandbox, storage: { identity: 'driver' }, launch: { query: { scene: encodeURIComponent(DEMO_SCENES[3].scene) } } })
+    const t = h.text().replace(/\s+/g, '')
+    expect(t).toContain('线路编号BLT2026100')
+    expect(t).toContain('承运商名称李四手机号13900000000')
   })
 })

@@ -2,7 +2,7 @@
 // but init with a malformed reply, or with none at all: nothing may crash,
 // spin for good, or print a broken value.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { boot, createTestSandbox, type Harness } from '../support/harness'
+import { boot, createTestSandbox, demo_test_clock, type Harness } from '../support/harness'
 import { signInAtInit } from '../support/fixtures'
 import { allowLogs, logged } from '../support/console'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../../sandbox/demo/login'
@@ -79,9 +79,9 @@ interface Page {
   handed?: (role: Role) => Row
 }
 
-const driverOrders = demo_orders()
+const driverOrders = demo_orders(demo_test_clock())
 const fleetOrders = demo_fleet_orders()
-const cargo = demo_cargo()
+const cargo = demo_cargo(demo_test_clock())
 const order = (role: Role, status?: number): Row =>
   role === 'driver'
     ? status === undefined ? driverOrders.offered[0] : driverOrders.active.find((o) => o.status === status)!

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logged } from '../support/console'
-import { boot, createTestSandbox, type BootOptions, type Harness } from '../support/harness'
+import { boot, createTestSandbox, demo_test_clock, type BootOptions, type Harness } from '../support/harness'
 import { clockInDepartureWindow, imageStoreReply, ownFields, signInAtInit } from '../support/fixtures'
 import { createWatermarkDouble, stamped_path, type WatermarkDouble } from '../support/plugins/watermark'
 import { createHdgq, type HdgqDouble } from '../support/plugins/hdgq'
@@ -38,7 +38,7 @@ beforeEach(() => {
   wm = createWatermarkDouble()
   hdgq = createHdgq()
   uploads = []
-  orders = demo_orders()
+  orders = demo_orders(demo_test_clock())
   clockInDepartureWindow(['setTimeout', 'clearTimeout'])
 })
 

@@ -9,6 +9,7 @@ import { makeSettings, type Settings } from '../../src/settings'
 import { createSandbox, type Sandbox, type SandboxOptions, type SandboxRequest } from '../../sandbox/server'
 import { demo_init_world, demo_world } from '../../sandbox/demo'
 import { generateKeys, type SandboxKeys } from '../../sandbox/envelope'
+import { DAYS_BEFORE_START, demo_clock, type DemoClock } from '../../sandbox/demo/common'
 import { pageLoads } from '../../src/platform/pages/components'
 import { ROUTES } from '../../src/pages/routes'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './platform'
@@ -67,8 +68,14 @@ export interface TestSandboxOptions extends SandboxOptions {
   demo?: boolean
 }
 
+/** The instant the tests' demo world starts at: its first day, which the tests' dates read, is 2026-01-01. */
+export const DEMO_TEST_START = Date.UTC(2026, 0, 1 + DAYS_BEFORE_START)
+
+/** The clock of the tests' demo world, for the demo's record builders. */
+export const demo_test_clock = (): DemoClock => demo_clock(DEMO_TEST_START)
+
 export function createTestSandbox({ demo, ...opts }: TestSandboxOptions = {}): Sandbox {
-  return createSandbox({ keys: testKeys(), world: demo ? demo_world() : demo_init_world(), ...opts })
+  return createSandbox({ keys: testKeys(), world: demo ? demo_world({ start: DEMO_TEST_START }) : demo_init_world(), ...opts })
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Harness> {
