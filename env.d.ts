@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly APP_IMG_URL_HEAD?: string
   readonly APP_AGREEMENT_HOST?: string
   readonly APP_WEBVIEW_HOSTS?: string
+  readonly APP_IMAGE_HOSTS?: string
+  readonly APP_UPLOAD_HOSTS?: string
   readonly APP_MAP_TILE_URL?: string
   readonly APP_HIDDEN_SHIPPER_TEL?: string
   readonly APP_HIDDEN_SHIPPER_NUM?: string

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config'
-import { loadEnv } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
 import { build_setting_fault } from './src/settings-check.ts'
+import { makeSettings } from './src/settings.ts'
+import { content_security_policy } from './src/csp.ts'
 
 // Every Vant widget's style entry, for the dependency pre-bundling below.
 function vantStyles(): string[] {
@@ -16,11 +18,23 @@ function vantStyles(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+// The page's Content-Security-Policy, from the same settings the app is built
+// with, as the first tag of index.html (the dev server's page too).
+function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: content_security_policy(makeSettings(env), { dev }) }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'APP_')
   // A build without a usable key or base would give a blank app: stop with
   // the reason alone, no stack. Tests and the browser-test build set their own.
   if (command === 'build') {
-    const fault = build_setting_fault(loadEnv(mode, process.cwd(), 'APP_'))
+    const fault = build_setting_fault(env)
     if (fault) {
       console.error(`build: ${fault}`)
       process.exit(1)
@@ -28,7 +42,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     envPrefix: 'APP_',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env, command === 'serve')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     // The widget resolver adds Vant's style imports while transforming, after

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
@@ -24,9 +24,17 @@ async function standIn(): Promise<string> {
   return (first.output[0] as Rollup.OutputChunk).code
 }
 
+// The page runs only scripts of its own origin, so the stand-in is served from there.
+async function addStandIn(page: Page): Promise<void> {
+  const url = `${SERVER}/app/__stand-in.js`
+  const code = await standIn()
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/javascript', body: code }))
+  await page.addScriptTag({ url })
+}
+
 test('the template is fetched from the local server, saved as "xieyi.pdf" and opened as a PDF', async ({ page, context }) => {
   await page.goto('./')
-  await page.addScriptTag({ content: await standIn() })
+  await addStandIn(page)
   const downloaded = page.waitForEvent('download')
   const opened = context.waitForEvent('page')
   const r = await page.evaluate(async (url) => {
@@ -48,7 +56,7 @@ test('the template is fetched from the local server, saved as "xieyi.pdf" and op
 
 test('a download past the size limit keeps nothing', async ({ page }) => {
   await page.goto('./')
-  await page.addScriptTag({ content: await standIn() })
+  await addStandIn(page)
   const r = await page.evaluate(async (url) => {
     const w = window as unknown as { standIn: { download(url: string, max: number): Promise<{ tempFilePath: string; size?: number }> } }
     return w.standIn.download(url, 100)

@@ -16,6 +16,10 @@ export interface Settings {
   agreement_host: string
   /** Hosts a web view may show. */
   webview_hosts: string[]
+  /** Further hosts or origins pictures come from (the buckets' prefixes of the init reply); the page may show no others. */
+  image_hosts: string[]
+  /** Further hosts or origins the direct upload road sends to (the upload token reply's address). */
+  upload_hosts: string[]
   /** Map tile address template for the map view ("" draws no tiles). */
   map_tile_url: string
   /** The shipper phone whose name the driver's departed list leaves out ("" hides nobody). */
@@ -47,16 +51,20 @@ export interface Settings {
 
 export const LOCAL_SERVER = 'http://127.0.0.1:8787/'
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean)
+}
+
 function withSlash(s: string): string {
   return s.endsWith('/') ? s : s + '/'
 }
 
 export function makeSettings(env: Record<string, string | undefined>): Settings {
   const api = withSlash(env.APP_API_BASE || LOCAL_SERVER)
-  const hosts = (env.APP_WEBVIEW_HOSTS ?? new URL(api).host)
-    .split(',')
-    .map((h) => h.trim())
-    .filter(Boolean)
+  const hosts = list(env.APP_WEBVIEW_HOSTS ?? new URL(api).host)
   return {
     api_base: api,
     rsa_public_key: env.APP_RSA_PUBLIC_KEY ?? '',
@@ -65,6 +73,8 @@ export function makeSettings(env: Record<string, string | undefined>): Settings 
     img_url_head: withSlash(env.APP_IMG_URL_HEAD || api + 'img/'),
     agreement_host: env.APP_AGREEMENT_HOST || api,
     webview_hosts: hosts,
+    image_hosts: list(env.APP_IMAGE_HOSTS),
+    upload_hosts: list(env.APP_UPLOAD_HOSTS),
     map_tile_url: env.APP_MAP_TILE_URL ?? '',
     hidden_shipper_tel: (env.APP_HIDDEN_SHIPPER_TEL ?? '').trim(),
     hidden_shipper_num: (env.APP_HIDDEN_SHIPPER_NUM ?? '').trim(),
