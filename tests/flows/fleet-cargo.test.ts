@@ -93,6 +93,8 @@ describe('the truck owner\'s cargo tab', () => {
     ;(top().querySelector('.cargo-ser__ok') as HTMLElement).click()
     await h!.settle()
     const filtered = last_page()
+    const set = () => ['发货地', '到货地', '查找货源'].filter((l) => item(l).classList.contains('filter-bar__item--set'))
+    expect(set()).toEqual(['发货地', '查找货源'])
     if (where === 'picker') {
       item('到货地').click()
       await h!.settle()
@@ -111,6 +113,7 @@ describe('the truck owner\'s cargo tab', () => {
     await h!.settle()
     expect(h!.requests(LIST)).toHaveLength(count + 1)
     expect(last_page()).toEqual({ mod: MOD, ctr: LIST, p: 1, num: 10 })
+    expect(set()).toEqual([])
   })
 })
 

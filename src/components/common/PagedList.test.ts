@@ -42,6 +42,9 @@ describe('PagedList', () => {
     const empty = harness()
     await empty.answer(0, [])
     expect(empty.w.find('.paged-list-empty').exists()).toBe(true)
+    // The placeholder alone: no end footer under it.
+    expect(empty.w.find('.paged-list-footer').text()).toBe('')
+    expect(empty.w.text()).not.toContain('没有更多了')
   })
 
   it('scrolling to the end asks for the next page once', async () => {

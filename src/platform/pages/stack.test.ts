@@ -32,6 +32,25 @@ function setup() {
   return { platform, nav, events, attach }
 }
 
+describe('the launch screen', () => {
+  it.each([
+    ['the entry page, which closes it itself once its tab is drawn', '/pages/public/index', true],
+    ['any other first page, when it is drawn', '/pages/public/webpage', false],
+  ])('%s', (_, first, stays) => {
+    const { platform, nav, attach } = setup()
+    nav.start()
+    if (first !== '/pages/public/index') nav.redirectTo(first)
+    expect(platform.launchScreen).toBe(true)
+    attach()
+    expect(platform.launchScreen).toBe(stays)
+    // Pages drawn later leave it to the first.
+    platform.launchScreen = true
+    nav.navigateTo('/pages/public/webpage')
+    attach()
+    expect(platform.launchScreen).toBe(true)
+  })
+})
+
 describe('page addresses', () => {
   it.each([
     ['%E8%B4%A7', '货'],
