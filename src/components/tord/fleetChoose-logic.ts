@@ -106,54 +106,24 @@ export function preselect(rows: readonly unknown[], is_show: number | undefined)
   return is_show === 1 ? rows.length - 1 : 0
 }
 
-export function createFleetChoose(deps: FleetChooseDeps) {
-  const { net, util, qiniu, platform, props } = deps
-  const state = reactive<FleetChooseState>({
-    is_show_in_Page: false,
-    img_info: { path: '', key: '' },
-    chooesd_fleet_index: -1,
-    agreement_check: false,
-    fleet_list: [],
-    truck_info: '',
-    truck_list: [],
-    is_show_truck_list: false,
-    vqz: { img_url: '', sign_url: '', title: '' },
-    is_show_vqz: false,
-    width_max: 0,
-  })
-  // Only the newest photograph shows; an earlier one still finishes its upload.
-  let shot = 0
-  // Bumped by each opening and closing: replies of an earlier opening fill nothing.
-  let opening = 0
+/** What the picker's parts share: its deps and state, and which opening is the current one. */
+interface PickerRun {
+  deps: FleetChooseDeps
+  state: FleetChooseState
+  /** The number of the current opening; replies of an earlier one fill nothing. */
+  opening(): number
+}
+
+/** The default truck: shown from the host or the server, and changed through the truck list. */
+function createDefaultTruck({ deps, state, opening }: PickerRun) {
+  const { net, util, props } = deps
   // After the driver changed his default truck the plate comes from the server.
   let truck_changed = false
-
-  function load_fleets(run: number): void {
-    post_ok({ net, util }, {
-      data: { mod: 'truck_driver', ctr: 'truck_owner_bind_list_by_driver', status: 2, is_get_truck_owner_info: true, p: 1, num: 1000000 },
-      current: () => run === opening,
-      ok(res) {
-        const rows = msg_list(res)
-        net.post({
-          data: { mod: 'truck_tord_real_time', ctr: 'is_show_self_jd', num: rows.length },
-          callback(r) {
-            if (run !== opening) return
-            // Read without the code, as the server sends it.
-            const is_show = num(msg_record(r).is_show)
-            const shown = fleet_rows(rows, is_show)
-            // The own row is left out for 2, so the first row is one the driver sees.
-            if (shown.length) state.chooesd_fleet_index = preselect(shown, is_show)
-            state.fleet_list = shown
-          },
-        })
-      },
-    })
-  }
 
   function load_default_truck(run: number): void {
     post_ok({ net, util }, {
       data: { mod: 'truck', ctr: 'truck_list_by_driver', is_default: 1 },
-      current: () => run === opening,
+      current: () => run === opening(),
       ok(res) {
         state.truck_info = str(msg_list(res)[0]?.truck_plate_num)
       },
@@ -181,7 +151,7 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     const after = () => {
       truck_changed = true
       state.is_show_truck_list = false
-      load_default_truck(opening)
+      load_default_truck(opening())
     }
     // A refused change must not read as done.
     post_ok({ net, util }, {
@@ -194,6 +164,13 @@ export function createFleetChoose(deps: FleetChooseDeps) {
       on_no_reply: after,
     })
   }
+
+  return { show_default_truck, open_truck_list, set_default_truck }
+}
+
+/** The agreement, the server's signing check and the choice raised to the host. */
+function createFleetSigning({ deps, state }: PickerRun) {
+  const { net, util, platform, props } = deps
 
   function open_agreement(): void {
     open_webview2(deps.nav as Navigator, {
@@ -270,6 +247,15 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     if (state.vqz.sign_url) open_webview1(deps.nav as Navigator, state.vqz.sign_url)
   }
 
+  return { open_agreement, confirm_choice, vqz_to_url }
+}
+
+/** The truck-head photograph: a position, a picture, its stamp, the upload and the voucher. */
+function createTruckHeadPhoto({ deps, state }: PickerRun) {
+  const { net, util, qiniu, platform, props } = deps
+  // Only the newest photograph shows; an earlier one still finishes its upload.
+  let shot = 0
+
   function add_voucher(img_key: string, stamped: string, run: number): void {
     post_ok({ net, util }, {
       data: {
@@ -317,6 +303,53 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     })
   }
 
+  return choose_img
+}
+
+export function createFleetChoose(deps: FleetChooseDeps) {
+  const { net, util, platform, props } = deps
+  const state = reactive<FleetChooseState>({
+    is_show_in_Page: false,
+    img_info: { path: '', key: '' },
+    chooesd_fleet_index: -1,
+    agreement_check: false,
+    fleet_list: [],
+    truck_info: '',
+    truck_list: [],
+    is_show_truck_list: false,
+    vqz: { img_url: '', sign_url: '', title: '' },
+    is_show_vqz: false,
+    width_max: 0,
+  })
+  // Bumped by each opening and closing: replies of an earlier opening fill nothing.
+  let opening = 0
+  const run: PickerRun = { deps, state, opening: () => opening }
+  const truck = createDefaultTruck(run)
+  const signing = createFleetSigning(run)
+  const choose_img = createTruckHeadPhoto(run)
+
+  function load_fleets(run: number): void {
+    post_ok({ net, util }, {
+      data: { mod: 'truck_driver', ctr: 'truck_owner_bind_list_by_driver', status: 2, is_get_truck_owner_info: true, p: 1, num: 1000000 },
+      current: () => run === opening,
+      ok(res) {
+        const rows = msg_list(res)
+        net.post({
+          data: { mod: 'truck_tord_real_time', ctr: 'is_show_self_jd', num: rows.length },
+          callback(r) {
+            if (run !== opening) return
+            // Read without the code, as the server sends it.
+            const is_show = num(msg_record(r).is_show)
+            const shown = fleet_rows(rows, is_show)
+            // The own row is left out for 2, so the first row is one the driver sees.
+            if (shown.length) state.chooesd_fleet_index = preselect(shown, is_show)
+            state.fleet_list = shown
+          },
+        })
+      },
+    })
+  }
+
   return {
     state,
     is_start_mode: (): boolean => props.type === MODE_START,
@@ -326,7 +359,7 @@ export function createFleetChoose(deps: FleetChooseDeps) {
       // Both modes load the same; the arrival mode just shows neither list nor truck.
       state.width_max = platform.device.getSystemInfo().screenWidth
       load_fleets(run)
-      show_default_truck(run)
+      truck.show_default_truck(run)
       state.is_show_in_Page = true
     },
     /** The host set `is_show` to 0: hidden, and the choice cleared. */
@@ -340,14 +373,14 @@ export function createFleetChoose(deps: FleetChooseDeps) {
     choose(index: number): void {
       if (state.fleet_list[index]) state.chooesd_fleet_index = index
     },
-    open_truck_list,
-    set_default_truck,
+    open_truck_list: truck.open_truck_list,
+    set_default_truck: truck.set_default_truck,
     close_truck_list(): void {
       state.is_show_truck_list = false
     },
-    open_agreement,
-    confirm_choice,
-    vqz_to_url,
+    open_agreement: signing.open_agreement,
+    confirm_choice: signing.confirm_choice,
+    vqz_to_url: signing.vqz_to_url,
     /** "取消" and the backdrop: hidden only. */
     hide(): void {
       state.is_show_in_Page = false
