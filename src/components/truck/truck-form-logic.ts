@@ -1,22 +1,20 @@
-// The truck pages: adding a truck and a truck's detail with its edit. Both
-// upload each photograph when it is chosen, read the licence and the permit
-// after their upload, and guard their save the same way: one request at a
-// time, and only once every chosen photograph has its key.
+// What both truck pages share (adding a truck, a truck's detail with its
+// edit): each photograph uploaded when it is chosen, the licence and the
+// permit read after their upload, and one guard for the save: one request at
+// a time, and only once every chosen photograph has its key.
 import { reactive } from 'vue'
 import type { Cache } from '../../my/cache'
-import { HANDOVER_MISSING_TEXT } from '../../my/cache'
-import { pending_line_return } from '../../my/login_gate'
 import type { Net } from '../../my/net'
 import { kept_ocr_status, OCR_ROWS, type Recognizer } from '../../my/ocr'
 import { choose_one } from '../../my/photo'
 import type { Qiniu } from '../../my/qiniu'
-import { is_ok, is_record, msg_list, num } from '../../my/reply'
+import { num } from '../../my/reply'
 import { post_ok } from '../../my/post-ok'
 import type { Util } from '../../my/util'
 import type { Media } from '../../platform/types'
 import type { NumLike } from '../../records/freight'
-import { sender_a, sender_e, type TruckPageDl } from '../../records/profile'
-import { read_truck_info, truck_photo_bucket, type TruckInfo, type TruckPhoto } from '../../records/truck'
+import type { TruckPageDl } from '../../records/profile'
+import { truck_photo_bucket, type TruckPhoto } from '../../records/truck'
 import { TRUCK_TYPE_LIST, truck_type_tree_of, type TruckTypeNode } from '../../records/truck_type'
 
 export const TEXT_GATE = "您的账号尚未完成实名认证, 点击'确定'前往实名认证页面"
@@ -108,9 +106,9 @@ function initial(mode: 'add' | 'info'): TruckFormState {
   }
 }
 
-function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
-  const { net, util, qiniu, ocr, media } = deps
-  const state = reactive<TruckFormState>(initial(mode))
+/** The photographs: the choice behind the real-name gate, the upload and the reading. */
+function createTruckPhotos(deps: TruckFormDeps, state: TruckFormState, mode: 'add' | 'info') {
+  const { util, qiniu, ocr, media } = deps
   const licence_row = mode === 'add' ? OCR_ROWS.add_licence : OCR_ROWS.info_licence
   const permit_row = mode === 'add' ? OCR_ROWS.add_permit : OCR_ROWS.info_permit
   const real_name_page = mode === 'add' ? '/pages/public/user_info2' : '/pages/public/user_info'
@@ -180,6 +178,15 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
       if (field === 'dl_img' || field === 'tl_img') recognise(field, key, choice)
     })
   }
+
+  return { upload, choise_img }
+}
+
+export function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
+  const { net, util } = deps
+  const state = reactive<TruckFormState>(initial(mode))
+
+  const { upload, choise_img } = createTruckPhotos(deps, state, mode)
 
   const waiting = (f: TruckPhoto) => state.slots[f].is_choise && !state.slots[f].is_upl
   const others_uploading = () => TRUCK_SLOTS.some((f) => !(READ_SLOTS as readonly string[]).includes(f) && state.slots[f].uploading > 0)
@@ -257,138 +264,4 @@ function createTruckForm(deps: TruckFormDeps, mode: 'add' | 'info') {
   }
 }
 
-/** The add page. */
-export function createTruckAdd(deps: TruckFormDeps) {
-  const form = createTruckForm(deps, 'add')
-  const { state } = form
-
-  function do_add(): void {
-    state.truck_plate_num = state.truck_plate_num.toUpperCase()
-    form.confirmed_send(TEXT_CONFIRM_ADD, () => sender_a(form.form_fields(), state.checked), () => {
-      state.status = 1
-      deps.nav.navigateTo(pending_line_return(deps.cache, 'truck_add') ?? TRUCK_LIST_PAGE)
-    })
-  }
-
-  return {
-    ...form,
-    onCreated(): void {
-      form.truck_type_list()
-    },
-    truck_checked(checked: boolean): void {
-      state.checked = checked
-    },
-    sub(): void {
-      form.guarded_save(() => {
-        // Once added, the page sends nothing more.
-        if (num(state.status) === 0) do_add()
-      })
-    },
-  }
-}
-
-/** The detail page's record from its query: a record, the empty record of the blank row, or nothing usable. */
-export function parse_truck_query(text: unknown): TruckInfo | undefined {
-  if (typeof text !== 'string') return undefined
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (v === '') return {}
-  return is_record(v) ? read_truck_info(v) : undefined
-}
-
-/** The detail page. */
-export function createTruckInfo(deps: TruckFormDeps) {
-  const form = createTruckForm(deps, 'info')
-  const { state } = form
-  let truck_list_info: TruckInfo = {}
-
-  function fill(rec: TruckInfo): void {
-    state.truck_type_name = rec.truck_type_name ?? ''
-    state.truck_type_name2 = rec.truck_type_name2 ?? ''
-    state.truck_plate_num = rec.truck_plate_num ?? ''
-    state.trailer_plate_num = rec.trailer_plate_num ?? ''
-    state.dl = {
-      dl_award_date: rec.dl_award_date,
-      dl_reg_date: rec.dl_reg_date,
-      truck_owner_name: rec.truck_owner_name,
-      truck_seal: rec.dl_ca,
-      truck_vin_code: rec.truck_vin_code,
-      truck_used: rec.truck_used,
-      truck_type: rec.truck_type,
-    }
-    state.tl = rec.tl_code === undefined ? {} : { tl_code: rec.tl_code }
-    state.truck_inner_num = rec.truck_inner_num
-    state.check_faild_reason = rec.check_faild_reason ?? ''
-    const s = rec.status
-    const none = s === undefined || s === 0 || s === ''
-    state.status = none ? '0' : s
-    state.form_disabled = !none
-    for (const f of TRUCK_SLOTS) {
-      const key = rec[f]
-      const slot = state.slots[f]
-      slot.key = typeof key === 'string' && key !== '' ? key : undefined
-      if (typeof key === 'string' && key !== '') slot.src = deps.qiniu.make_src(slot.bucket, key)
-    }
-  }
-
-  function do_edit(): void {
-    form.confirmed_send(TEXT_CONFIRM_EDIT, () => sender_e(form.form_fields(), state.truck_inner_num), () => {
-      deps.util.msg(TEXT_EDITED)
-      state.status = 1
-      state.form_disabled = true
-    })
-  }
-
-  return {
-    ...form,
-    onLoad(query: Record<string, string>): void {
-      const rec = parse_truck_query(query.truck_info)
-      if (!rec) {
-        state.broken = true
-        deps.util.msg(HANDOVER_MISSING_TEXT)
-        return
-      }
-      truck_list_info = rec
-      fill(rec)
-      // The blank row's empty record has no plate: the first row of any truck would be another truck's state.
-      if (rec.truck_plate_num) {
-        deps.net.post({
-          data: { mod: 'truck', ctr: 'truck_list_by_driver', truck_plate_num: rec.truck_plate_num },
-          callback(res) {
-            if (!is_ok(res)) return
-            const first = msg_list(res)[0]
-            if (first && (typeof first.status === 'number' || typeof first.status === 'string')) state.status = first.status
-          },
-        })
-      }
-      form.truck_type_list()
-    },
-    to_edit_mode(): void {
-      if (state.broken) return
-      state.form_disabled = false
-    },
-    do_edit(): void {
-      if (state.broken) return
-      form.guarded_save(do_edit)
-    },
-    truck_set_default(): void {
-      if (state.broken) return
-      const rec = truck_list_info
-      post_ok(deps, {
-        data: { mod: 'truck', ctr: 'truck_default_set', id: rec.id ?? '', truck_plate_num: rec.truck_plate_num ?? '' },
-        ok() {
-          // The store takes the record only once the server made it the default.
-          deps.store.set_truck_info({ ...rec })
-          deps.util.msg(TEXT_DEFAULT_SET)
-        },
-      })
-    },
-  }
-}
-
-export type TruckAdd = ReturnType<typeof createTruckAdd>
-export type TruckInfoPage = ReturnType<typeof createTruckInfo>
+export type TruckForm = ReturnType<typeof createTruckForm>
