@@ -3,8 +3,6 @@ import type { HttpResponse } from '../../platform/types'
 import type { NetPostReq } from '../../my/net'
 import { CARGO_INFO_FROM_CARGO_LIST } from '../../my/cache'
 import { cargo_card, cargo_list_request, cargo_row, createCargoHall, type CargoFilters } from './cargo-hall-logic'
-import { cargo_buttons } from './cargo-page-logic'
-import { make_cargo_text } from '../../records'
 
 const reply = (code: number, msg: unknown = '', error_info = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, error_info } })
 const util = { totime: (t: unknown) => `T${t}`, todate: (t: unknown) => `D${t}` }
@@ -61,34 +59,6 @@ describe('the cargo row texts', () => {
   it('a window with neither bound is "不强制" whatever the check says', () => {
     const r = cargo_row({ case_other: JSON.stringify({ start_time_is_check: '1' }) }, util)
     expect((r.case_other_obj as Record<string, unknown>).start_time_is_check_text).toBe('不强制')
-  })
-})
-
-describe('the cargo page texts and bar', () => {
-  it.each([
-    [900, false, ['抢单', '我要报价', '货源凭证']],
-    ['12.5', false, ['抢单', '我要报价', '货源凭证']],
-    [0, false, ['我要报价', '货源凭证']],
-    ['0', false, ['我要报价', '货源凭证']],
-    ['0.00', false, ['我要报价', '货源凭证']],
-    ['', false, ['我要报价', '货源凭证']],
-    [-5, false, []],
-    [undefined, false, []],
-    ['abc', false, []],
-    [900, true, []],
-  ])('freight %o, own %s', (freight, own, want) => {
-    expect(cargo_buttons(freight, own)).toEqual(want)
-  })
-
-  it.each([
-    [{ cargo_weight: 0, cargo_volume: '', need_truck_type: '', need_truck_type2: '高栏' }, ['面议', '面议', '不限']],
-    [{ cargo_weight: '12.50', cargo_volume: 'abc', need_truck_type: '平板车' }, ['12.50吨', '面议', '平板车']],
-    [{ cargo_weight: 3, cargo_volume: 4, need_truck_type: '平板车', need_truck_type2: '高低板' }, ['3吨', '4方', '平板车 / 高低板']],
-  ])('make_cargo_text %o', (rec, [w, v, t]) => {
-    const out = make_cargo_text(rec)
-    expect([out.cargo_weight, out.cargo_volume, out.need_truck_text]).toEqual([w, v, t])
-    // The record itself keeps its numbers for the next opening.
-    expect(make_cargo_text(rec)).toEqual(out)
   })
 })
 

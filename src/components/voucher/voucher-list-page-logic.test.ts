@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResponse, Platform } from '../../platform/types'
-import type { NetPostReq } from '../../my/net'
+import type { Platform } from '../../platform/types'
+import { createNetFake, reply } from '../../../tests/support/net-fake'
 import { parseAddress } from '../../platform/pages/query'
 import { createVoucherListPage, VOUCHER_ADD_ROUTE } from './voucher-list-page-logic'
 
-const reply = (code: number, msg: unknown = '', error_info = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, error_info } })
 const list = (...keys: string[]) => ({ list: keys.map((k, i) => ({ id: i + 1, truck_tord_num: 'T1', img_key: k })) })
 
 function setup() {
-  const posts: NetPostReq[] = []
+  const { net, posts } = createNetFake()
   const previewImage = vi.fn()
   const d = {
-    net: { post: (r: NetPostReq) => void posts.push(r) },
+    net,
     util: { msg: vi.fn(), confirm: vi.fn() },
     qiniu: { make_src: (b: string, k: string) => `${b}/${k}` },
     nav: { navigateTo: vi.fn(), redirectTo: vi.fn() },

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../../../tests/support/platform'
 import { createUtil } from '../../my/util'
-import type { NetPostReq } from '../../my/net'
-import type { HttpResponse } from '../../platform/types'
+import { createNetFake, reply } from '../../../tests/support/net-fake'
 import { createVoucherAddPage, flag, type AddPageDeps } from './voucher-page-logic'
-
-const reply = (code: number, msg: unknown = '', error_info = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, error_info } })
 
 function setup() {
   const platform = createTestPlatform()
-  const posts: NetPostReq[] = []
+  const n = createNetFake()
   const nav = { navigateTo: vi.fn(), navigateBack: vi.fn() }
   const d: AddPageDeps = {
-    net: { post: (r: NetPostReq) => void posts.push(r) },
+    net: n.net,
     util: createUtil(platform),
     qiniu: { upl: vi.fn(), error_record: vi.fn() },
     cache: { set: vi.fn() },
@@ -23,15 +20,7 @@ function setup() {
     watchPermission: vi.fn(),
   }
   const page = createVoucherAddPage(d)
-  /** Answers the oldest unanswered request of a ctr. */
-  const answer = (ctr: string, res: HttpResponse) => {
-    const req = posts.find((p) => p.data?.ctr === ctr && !answered.has(p))!
-    answered.add(req)
-    req.callback!(res)
-  }
-  const answered = new Set<NetPostReq>()
-  const sent = (ctr: string) => posts.filter((p) => p.data?.ctr === ctr).map((p) => p.data)
-  return { page, platform, posts, nav, answer, sent, toasts: () => platform.toasts.map((t) => t.title) }
+  return { page, platform, nav, ...n, toasts: () => platform.toasts.map((t) => t.title) }
 }
 
 beforeEach(() => vi.useFakeTimers())
