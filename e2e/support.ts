@@ -20,8 +20,10 @@ export async function sandboxRequests(api: APIRequestContext): Promise<SeenReque
   return (await r.json()) as SeenRequest[]
 }
 
-export async function resetSandbox(api: APIRequestContext): Promise<void> {
-  await api.post(`${SERVER}/__sandbox/reset`, CONTROL)
+/** Starts the demo world over; `start` (ms) sets the day its dates count from, today by default. */
+export async function resetSandbox(api: APIRequestContext, start?: number): Promise<void> {
+  const r = await api.post(`${SERVER}/__sandbox/reset${start === undefined ? '' : `?start=${Math.round(start)}`}`, CONTROL)
+  expect(r.ok()).toBe(true)
 }
 
 /** Holds the replies of one call for `ms` milliseconds. */
