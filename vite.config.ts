@@ -8,6 +8,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { build_setting_fault } from './src/settings-check.ts'
 import { makeSettings } from './src/settings.ts'
 import { content_security_policy } from './src/csp.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 // Every Vant widget's style entry, for the dependency pre-bundling below.
 function vantStyles(): string[] {
@@ -42,14 +43,21 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     envPrefix: 'APP_',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env, command === 'serve')],
+    // Every component is written with setup: the options API code stays out of the build.
+    define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      contentSecurityPolicy(env, command === 'serve'),
+      vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     // The widget resolver adds Vant's style imports while transforming, after
     // the dependency scan; listing them keeps the dev server from reloading the
     // page mid-use when it meets them.
     optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'leaflet', 'barcode-detector/ponyfill'] },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],

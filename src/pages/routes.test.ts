@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES, ROUTES, findPage } from './routes'
+import { PAGE_FILES } from './page-files'
 
 describe('the page table', () => {
   it('holds the fifty routes with the entry and its pull-down refresh', () => {
@@ -13,7 +14,7 @@ describe('the page table', () => {
 
 describe('the page files', () => {
   it('finds a file for every route, the one under components/ too', () => {
-    expect(PAGES.filter((p) => !ROUTES.file(p.route)).map((p) => p.route)).toEqual([])
+    expect(PAGES.filter((p) => !PAGE_FILES[p.route] || !ROUTES.file(p.route)).map((p) => p.route)).toEqual([])
     expect(ROUTES.file('pages/public/nowhere')).toBeUndefined()
   })
 })

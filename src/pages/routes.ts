@@ -1,8 +1,5 @@
 // The app's pages: every route the app can open, with its title and window
-// options, and the page files, found by route: src/pages/<route>.vue and the
-// one page under components/. Each file is fetched when first opened; a route
-// whose file does not exist yet shows the placeholder page.
-import type { Component } from 'vue'
+// options, and its page file (page-files.ts), fetched when first opened.
 import { makeRouteTable, type PageFile, type PageRow, type PageWindow } from '../platform/pages/table'
 
 /** Window style of every page unless its row says otherwise. */
@@ -70,13 +67,17 @@ const ROWS: PageRow[] = [
   ['pages/public/user_info_vekta', '信息认证'],
 ]
 
-const GLOBBED = import.meta.glob<{ default: Component }>(['./**/*.vue', '../components/see_position.vue'])
+const page_files = () => import('./page-files').then((m) => m.PAGE_FILES)
 
-/** The page files by route: "./public/index.vue" is route pages/public/index. */
+// Each row's file comes through the page files' module, fetched with the first page.
 const FILES: Record<string, PageFile> = Object.fromEntries(
-  Object.entries(GLOBBED).map(([file, load]) => [
-    file.replace(/^\.\.\//, '').replace(/^\.\//, 'pages/').replace(/\.vue$/, ''),
-    load,
+  ROWS.map(([route]) => [
+    route,
+    async () => {
+      const load = (await page_files())[route]
+      if (!load) throw new Error(`no page file for ${route}`)
+      return load()
+    },
   ]),
 )
 

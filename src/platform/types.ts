@@ -114,6 +114,8 @@ export interface Runtime {
   launchOptions(): LaunchOptions
   /** Takes the launch screen away: the first page has drawn, or start-up failed. */
   closeLaunchScreen(): void
+  /** Runs `cb` when the phone has time to spare; absent where nothing should run ahead. */
+  idle?(cb: () => void): void
 }
 
 export interface ToastOptions {

@@ -1,8 +1,36 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import './dialogs.css'
 import type { Dialogs, ModalOptions, ModalResult, PlatformError, ToastOptions } from '../types'
+
+type Vant = typeof import('./vant-dialogs')
+
+// Vant's toast and dialog are not part of the first screen: the first call
+// fetches them, and calls made meanwhile run in their order once they came.
+let vant: Vant | undefined
+let fetching: Promise<Vant> | undefined
+const waiting: Array<(v: Vant) => void> = []
+
+function fetch_vant(): Promise<Vant> {
+  fetching ??= import('./vant-dialogs').then(
+    (m) => {
+      vant = m
+      for (const run of waiting.splice(0)) run(m)
+      return m
+    },
+    (e: unknown) => {
+      fetching = undefined
+      waiting.length = 0
+      console.error('[dialogs] the toast and dialog could not be loaded', e instanceof Error ? e.message : e)
+      throw e
+    },
+  )
+  return fetching
+}
+
+/** Runs `fn` with Vant's toast and dialog: at once once they are here, else once they came. */
+export function withVant(fn: (v: Vant) => void): void {
+  if (vant) return fn(vant)
+  waiting.push(fn)
+  fetch_vant().catch(() => undefined)
+}
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -16,6 +44,13 @@ export function createBrowserDialogs(): Dialogs {
   let modals: Promise<unknown> = Promise.resolve()
 
   async function showModal(o: ModalOptions): Promise<ModalResult> {
+    let v: Vant
+    try {
+      v = vant ?? (await fetch_vant())
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+    const { showConfirmDialog, showDialog } = v
     const base = {
       title: o.title || undefined,
       message: o.content ?? '',
@@ -36,19 +71,21 @@ export function createBrowserDialogs(): Dialogs {
 
   return {
     toast(o: ToastOptions) {
-      showToast({
-        message: o.title,
-        type: TOAST_TYPE[o.icon ?? 'none'],
-        duration: o.duration ?? 1500,
-        forbidClick: !!o.mask,
-        // Only a masked toast may stop taps; and over a dialog a toast
-        // keeps clear of the dialog's buttons.
-        className: o.mask ? undefined : 'app-toast--through',
-        position: dialog_on_screen() ? 'top' : 'middle',
-      })
+      withVant(({ showToast }) =>
+        showToast({
+          message: o.title,
+          type: TOAST_TYPE[o.icon ?? 'none'],
+          duration: o.duration ?? 1500,
+          forbidClick: !!o.mask,
+          // Only a masked toast may stop taps; and over a dialog a toast
+          // keeps clear of the dialog's buttons.
+          className: o.mask ? undefined : 'app-toast--through',
+          position: dialog_on_screen() ? 'top' : 'middle',
+        }),
+      )
     },
     hideToast() {
-      closeToast()
+      withVant(({ closeToast }) => closeToast())
     },
     modal(o) {
       const run = modals.then(() => showModal(o))
@@ -56,10 +93,10 @@ export function createBrowserDialogs(): Dialogs {
       return run
     },
     showLoading(title, mask) {
-      showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 })
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      withVant(({ closeToast }) => closeToast())
     },
     actionSheet(items) {
       return import('./action-sheet').then(

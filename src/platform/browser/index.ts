@@ -4,7 +4,7 @@ import type { Settings } from '../../settings'
 import { createBrowserCredentials } from './credentials'
 import { createBrowserDevice } from './device'
 import { createBrowserDialogs } from './dialogs'
-import { createFileRegistry } from './files'
+import { createFileRegistry, type FileRegistry } from './files'
 import { createBrowserHistory } from './history'
 import { createBrowserHttp } from './http'
 import { createBrowserMaps } from './maps'
@@ -14,9 +14,11 @@ import { createBrowserAppSettings, createBrowserGeolocation } from './position'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserStorage } from './storage'
 import { createBrowserUpdates } from './updates'
-import { createAmapLoc } from '../plugins/amap-loc'
-import { createAmapLocTrack } from '../plugins/amap-loctrack'
-import { createDovirWatermark, WATERMARK_PLUGIN } from '../plugins/dovir-watermark'
+import type { AmapLoc } from '../plugins/amap-loc'
+import type { AmapLocTrack } from '../plugins/amap-loctrack'
+import { deferred } from '../deferred'
+import type { DovirWatermark } from '../plugins/dovir-watermark'
+import { WATERMARK_PLUGIN } from '../plugins/names'
 
 // The scanner's sheet and widgets (and later its decoder) come when a scan first opens.
 function createLazyScanner(): Scanner {
@@ -29,6 +31,24 @@ function createLazyScanner(): Scanner {
         (): never => {
           real = undefined
           throw { errMsg: 'scanCode:fail' } satisfies PlatformError
+        },
+      )
+    },
+  }
+}
+
+// The stamp's drawing comes when the first photo is stamped.
+function createLazyWatermark(files: FileRegistry): DovirWatermark {
+  let real: Promise<DovirWatermark> | undefined
+  return {
+    addTextWatermark(opts, callback) {
+      real ??= import('../plugins/dovir-watermark').then((m) => m.createDovirWatermark({ files }))
+      real.then(
+        (w) => w.addTextWatermark(opts, callback),
+        (e: unknown) => {
+          real = undefined
+          console.error('[watermark] could not be loaded', e instanceof Error ? e.message : e)
+          callback(JSON.stringify({ code: 1, msg: e instanceof Error ? e.message : String(e), data: {} }))
         },
       )
     },
@@ -59,9 +79,27 @@ export function createBrowserPlatform(settings: Settings): Platform {
     permissions: createBrowserPermissions(),
     // The native plugins' web stand-ins register here as they are built.
     plugins: createPluginRegistry({
-      'AMap-Loc': createAmapLoc({ geolocation, appSettings }),
-      'AMap-LocTrack': createAmapLocTrack(),
-      [WATERMARK_PLUGIN]: createDovirWatermark({ files }),
+      // The location stand-ins come with the first background-location call.
+      'AMap-Loc': deferred<AmapLoc>('AMap-Loc', () => import('../plugins/amap-loc').then((m) => m.createAmapLoc({ geolocation, appSettings })), {
+        checkLocationPermission: true,
+        checkAlwaysLocationPermission: true,
+        setLocationCallback: true,
+        setLocationOption: true,
+        areNotificationsEnabled: true,
+        isIgnoringBatteryOptimizations: true,
+        requestIgnoreBatteryOptimizations: true,
+        enableBackgroundLocation: true,
+        disableBackgroundLocation: true,
+        openSetting: true,
+        isLocationRunning: true,
+        startLocation: true,
+        stopLocation: true,
+      }),
+      'AMap-LocTrack': deferred<AmapLocTrack>('AMap-LocTrack', () => import('../plugins/amap-loctrack').then((m) => m.createAmapLocTrack()), {
+        updatePrivacyShow: true,
+        updatePrivacyAgree: true,
+      }),
+      [WATERMARK_PLUGIN]: createLazyWatermark(files),
     }),
     history: createBrowserHistory(),
   }

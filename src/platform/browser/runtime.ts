@@ -1,7 +1,6 @@
 // Ending the app in a browser: the app is unmounted and the page is replaced
 // with a plain closed screen, since script may not close a tab it did not open.
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { withVant } from './dialogs'
 import type { LaunchOptions, Runtime } from '../types'
 
 let quitHandler: (() => void) | undefined
@@ -54,10 +53,14 @@ export function createBrowserRuntime(): Runtime {
       document.body.replaceChildren(screen)
     },
     nativeToast(text) {
-      showToast({ message: text, type: 'text', duration: 2000 })
+      withVant(({ showToast }) => showToast({ message: text, type: 'text', duration: 2000 }))
     },
     launchOptions() {
       return launchOptionsFrom(location.search)
+    },
+    idle(cb) {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 2000 })
+      else setTimeout(cb, 50)
     },
     closeLaunchScreen() {
       document.getElementById(LAUNCH_SCREEN_ID)?.remove()

@@ -28,7 +28,7 @@ export interface DovirWatermark {
   addTextWatermark(opts: WatermarkOptions, callback: (json: string) => void): void
 }
 
-export const WATERMARK_PLUGIN = 'dovir-watermark'
+export { WATERMARK_PLUGIN } from './names'
 
 /** Above this many pixels mobile browsers hand out a blank canvas. */
 export const MAX_CANVAS_PIXELS = 16_777_216

@@ -1,0 +1,2 @@
+// The registered names of the plugins the browser platform stands in for.
+export const WATERMARK_PLUGIN = 'dovir-watermark'
