@@ -2,7 +2,7 @@
 // gives; a route without a file shows the placeholder page.
 import { markRaw, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
-import type { PageFile } from './table'
+import type { PageFile, RouteTable } from './table'
 
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
@@ -37,6 +37,27 @@ export function pageComponent(route: string, load: PageFile | undefined): Compon
     loading.set(route, p)
   }
   return p
+}
+
+/**
+ * Fetches every page's code ahead, one page at a time in the phone's spare
+ * time, so that a page opens without waiting for its code. Once a run.
+ */
+let prefetching = false
+export function prefetchPages(routes: RouteTable, idle: (cb: () => void) => void): void {
+  if (prefetching) return
+  prefetching = true
+  const queue = routes.pages.map((p) => p.route)
+  const next = (): void => {
+    const route = queue.shift()
+    if (route === undefined) return
+    idle(() => {
+      const done = pageComponent(route, routes.file(route))
+      if (done instanceof Promise) void done.then(next, next)
+      else next()
+    })
+  }
+  next()
 }
 
 const others = new Set<Promise<unknown>>()
