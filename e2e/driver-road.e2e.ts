@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, PNG_1X1, resetSandbox, sandboxRequests, signInDemoDriver } from './support'
+import { acceptPrivacyBeforehand, picturesDrawn, resetSandbox, sandboxRequests, signInDemoDriver, submitVoucherPhoto } from './support'
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 import { PREPAID_CARGO } from '../sandbox/demo/driver-cargo-take'
 import { demo_road_places } from '../sandbox/demo/guide'
@@ -58,19 +58,11 @@ test("a year from today, the README's driver road: take, depart, voucher, arrive
   // A voucher for the departed order.
   const departed = page.locator(`.tord-list[data-stage="start"] .tord-card[data-num="${PREPAID_CARGO}"]`)
   await departed.getByRole('button', { name: '上传凭证' }).click()
-  const sheet = page.locator('.voucher-add-sheet')
-  await expect(sheet).toContainText('凭证上传')
-  const chooser = page.waitForEvent('filechooser')
-  await sheet.locator('.voucher-add-box').click()
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG_1X1 })
-  await expect(sheet.locator('.voucher-add-img')).toBeVisible()
-  await sheet.getByRole('button', { name: '提交' }).click()
-  const list = page.locator('.app-page').last()
-  await expect(list.locator('.app-bar-title')).toHaveText('凭证列表', { timeout: 10000 })
+  await expect(page.locator('.voucher-add-sheet')).toContainText('凭证上传')
+  const list = await submitVoucherPhoto(page)
   // The cargo's own photograph and the new one, both drawn.
-  const shown = list.locator('.voucher-card:not(.voucher-card--add) img')
-  await expect(shown).toHaveCount(2)
-  for (const img of await shown.all()) await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  await expect(list.locator('.voucher-card:not(.voucher-card--add) img')).toHaveCount(2)
+  await picturesDrawn(list)
   await list.getByRole('button', { name: '返回' }).click()
 
   // Arrive at the unloading place.

@@ -1,6 +1,6 @@
 // What the browser tests share: the sandbox's control endpoints and a
 // device that has already accepted the privacy prompt.
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login'
 import { E2E_PORT, SANDBOX_SECRET } from './playwright.config'
 
@@ -62,6 +62,27 @@ export const JPEG_SMALL = Buffer.from(
 
 /** A 1×1 PNG for a photographed paper or truck head. */
 export const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Puts a photograph into the open voucher sheet and submits it; ends on the voucher list, which is returned. */
+export async function submitVoucherPhoto(page: Page): Promise<Locator> {
+  const sheet = page.locator('.voucher-add-sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.locator('.voucher-add-box').click()
+  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG_1X1 })
+  await expect(sheet.locator('.voucher-add-img')).toBeVisible()
+  await sheet.getByRole('button', { name: '提交' }).click()
+  // Back on the list 1000 ms after "提交成功".
+  const list = page.locator('.app-page').last()
+  await expect(list.locator('.app-bar-title')).toHaveText('凭证列表', { timeout: 10000 })
+  return list
+}
+
+/** Every picture in `scope` has loaded and drawn something. */
+export async function picturesDrawn(scope: Locator): Promise<void> {
+  for (const img of await scope.locator('img').all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  }
+}
 
 /** The demo driver (or another demo driver's phone) signed in at `where`, with location granted, on the order tab. */
 export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }, tel = DEMO_DRIVER_TEL): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { driverOnOrderTab, PNG_1X1, resetSandbox, sandboxRequests, SERVER } from './support'
+import { driverOnOrderTab, picturesDrawn, resetSandbox, sandboxRequests, SERVER, submitVoucherPhoto } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -18,21 +18,14 @@ test('a driver uploads a stamped dispatch note from a waiting card and sees it l
   await expect(sheet).toContainText('凭证上传')
   await sheet.getByText('回单', { exact: true }).click()
   await sheet.getByPlaceholder('请输入磅单号').fill('BD-2026')
-  const chooser = page.waitForEvent('filechooser')
-  await sheet.locator('.voucher-add-box').click()
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG_1X1 })
-  await expect(sheet.locator('.voucher-add-img')).toBeVisible()
-  await sheet.getByRole('button', { name: '提交' }).click()
-
-  // Back on the list 1000 ms after "提交成功", with the new voucher from the relay.
-  const list = page.locator('.app-page').last()
-  await expect(list.locator('.app-bar-title')).toHaveText('凭证列表', { timeout: 10000 })
+  // The new voucher comes from the relay.
+  const list = await submitVoucherPhoto(page)
   const shown = list.locator('.voucher-card:not(.voucher-card--add)')
   await expect(shown).toHaveCount(1)
   await expect(shown).toContainText('磅单号:BD-2026')
   const img = shown.locator('img')
   await expect(img).toHaveAttribute('src', new RegExp(`^${SERVER}/relay/img/`))
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  await picturesDrawn(shown)
 
   const seen = await sandboxRequests(request)
   const add = seen.filter((r) => r.ctr === 'tord_voucher_add_by_truck_owner').map((r) => JSON.parse(r.json) as Record<string, unknown>)

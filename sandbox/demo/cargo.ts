@@ -6,7 +6,7 @@
 import type { Handler, Handlers } from '../server.ts'
 import { MAX_NUM, DAY, demo_clock, ok, fail, text, type DemoClock, type Place, place_fields } from './common.ts'
 import type { VoucherSeed } from './vouchers.ts'
-import { fleet_take_choice, type DemoFleetOrders } from './fleet-orders.ts'
+import { fleet_cost, fleet_take_choice, type DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
 /** The demo driver, who published one cargo himself. */
@@ -205,14 +205,7 @@ export function cargo_take_handlers(set: CargoTakeSet): Handlers {
         truck_plate_num: driver.truck_info.truck_plate_num,
         driver_info: { ...driver.driver_info },
         company_info: c.shipper_company_info,
-        cost_info: {
-          truck_tord_num: n,
-          give_carrier_total: total,
-          give_driver_total: to_driver,
-          driver_settled_total: 0,
-          give_truck_owner_total: Math.round((total - to_driver) * 100) / 100,
-          truck_owner_settled_total: 0,
-        },
+        cost_info: fleet_cost(n, total, to_driver),
         start_time: 0,
         arrived_time: 0,
         cargo_weight_start: '',

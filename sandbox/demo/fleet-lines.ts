@@ -7,7 +7,7 @@ import { DAY, demo_clock, ok, fail, text, signed_in, page_of, type DemoClock } f
 import type { Picture } from '../uploads.ts'
 import { encode_png } from './pictures.ts'
 import { demo_line } from './lines.ts'
-import type { DemoFleetOrders } from './fleet-orders.ts'
+import { fleet_cost, type DemoFleetOrders } from './fleet-orders.ts'
 
 const MOD = 'truck_tord_real_time'
 const FLEET = 'U20001'
@@ -155,8 +155,6 @@ export function fleet_line_handlers(fleet: DemoFleetOrders, clock: DemoClock = d
       if (!line) return fail('线路不存在')
       const driver = fleet.drivers.find((d) => text(d.driver_num) === text(fields.driver_num))
       const n = 'F2027' + String(5000 + next_order++)
-      const total = Number(line.freight_total) || 0
-      const to_driver = Number(fields.freight_of_allocated_to_driver) || 0
       fleet.active.unshift({
         ...line,
         truck_tord_num: n,
@@ -167,14 +165,7 @@ export function fleet_line_handlers(fleet: DemoFleetOrders, clock: DemoClock = d
         truck_plate_num: text(fields.truck_plate_num),
         driver_info: driver ? { ...driver.driver_info } : { name: '', tel: '' },
         company_info: line.shipper_company_info,
-        cost_info: {
-          truck_tord_num: n,
-          give_carrier_total: total,
-          give_driver_total: to_driver,
-          driver_settled_total: 0,
-          give_truck_owner_total: Math.round((total - to_driver) * 100) / 100,
-          truck_owner_settled_total: 0,
-        },
+        cost_info: fleet_cost(n, Number(line.freight_total) || 0, Number(fields.freight_of_allocated_to_driver) || 0),
         start_time: 0,
         arrived_time: 0,
         cargo_volume: line.cargo_volume ?? 0,

@@ -11,6 +11,18 @@ const FLEET_OWNER_TEL = '13900000000'
 
 const cents = (n: number): number => Math.round(n * 100) / 100
 
+/** The cost record of a truck owner's order: the freight, the driver's part and his own, each settled by `paid` (0 to 1). */
+export function fleet_cost(truck_tord_num: string, total: number, to_driver: number, paid = 0): Record<string, unknown> {
+  return {
+    truck_tord_num,
+    give_carrier_total: total,
+    give_driver_total: to_driver,
+    driver_settled_total: cents(to_driver * paid),
+    give_truck_owner_total: cents(total - to_driver),
+    truck_owner_settled_total: cents((total - to_driver) * paid),
+  }
+}
+
 export interface DemoTruck {
   truck_plate_num: string
   truck_type_name: string
@@ -134,14 +146,7 @@ export function demo_fleet_orders({ t0 }: DemoClock = demo_clock()): DemoFleetOr
       driver_info: { ...d.driver_info },
       shipper_info: { ...s.shipper_info },
       company_info: { ...s.company },
-      cost_info: {
-        truck_tord_num: n,
-        give_carrier_total: total,
-        give_driver_total: to_driver,
-        driver_settled_total: cents(to_driver * paid),
-        give_truck_owner_total: cents(total - to_driver),
-        truck_owner_settled_total: cents((total - to_driver) * paid),
-      },
+      cost_info: fleet_cost(n, total, to_driver, paid),
       start_time: status >= 2 ? t0 + i * DAY + 9 * 3600 : 0,
       arrived_time: status === 3 ? t0 + (i + 1) * DAY + 15 * 3600 : 0,
       cargo_weight_start: status >= 2 ? 30 : '',
@@ -238,14 +243,7 @@ export function fleet_order_handlers(orders: DemoFleetOrders = demo_fleet_orders
         driver_info: { ...driver.driver_info },
         shipper_info: offer.shipper_info,
         company_info: offer.shipper_company_info,
-        cost_info: {
-          truck_tord_num: n,
-          give_carrier_total: total,
-          give_driver_total: to_driver,
-          driver_settled_total: 0,
-          give_truck_owner_total: cents(total - to_driver),
-          truck_owner_settled_total: 0,
-        },
+        cost_info: fleet_cost(n, total, to_driver),
         start_time: 0,
         arrived_time: 0,
         cargo_weight_start: '',
