@@ -155,44 +155,17 @@ function initial_state(): DocumentsState {
 }
 
 
-export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
-  const { net, util, qiniu, ocr, media, dialogs } = deps
-  const state = reactive<DocumentsState>(initial_state())
+/** A key starting with "http" is the address itself; any other is a picture of its bucket. */
+function picture(qiniu: Pick<Qiniu, 'make_src'>, bucket: string, key: string): string {
+  if (key === '') return ''
+  return /^http/.test(key) ? key : qiniu.make_src(bucket, key)
+}
+
+/** The photographs: the choice, the upload into its tile and the reading of the three papers. */
+function createDocumentsPhotos(deps: DocumentsDeps, state: DocumentsState) {
+  const { util, qiniu, ocr, media, dialogs } = deps
   // Keys of this visit's uploads of the head page and the permit front: their first upload starts a fresh key.
   const visit_keys: { dl_img: string; tl_img: string } = { dl_img: '', tl_img: '' }
-  let return_timer: ReturnType<typeof setTimeout> | undefined
-
-  /** A key starting with "http" is the address itself; any other is a picture of its bucket. */
-  function picture(bucket: string, key: string): string {
-    if (key === '') return ''
-    return /^http/.test(key) ? key : qiniu.make_src(bucket, key)
-  }
-
-  function fill(msg: unknown): void {
-    const p = read_user_all(msg)
-    if (!p) return
-    const form = profile_form(p, variant === 'user_info2')
-    Object.assign(state, form.fields)
-    Object.assign(state.photo_status, form.photo_status)
-    for (const [slot, key] of Object.entries(form.keys) as [FormSlot, string][]) {
-      state.slots[slot].key = key
-      state.slots[slot].src = picture(SLOT_BUCKETS[slot], key)
-    }
-    const truck = Object.assign(empty_truck(), form.truck)
-    for (const f of TRUCK_IMAGES) {
-      const key = form.truck[f]
-      if (key) {
-        truck.tiles[f].key = key
-        truck.tiles[f].src = picture(TRUCK_BUCKET, key)
-      }
-    }
-    state.truck_list = [truck]
-  }
-
-  function uploads_out(): boolean {
-    const tiles = [...Object.values(state.slots), ...state.truck_list.flatMap((t) => Object.values(t.tiles))]
-    return tiles.some((t) => t.uploading > 0)
-  }
 
   async function choose(): Promise<string | undefined> {
     deps.watchPermission(PERMISSION_NAME, PERMISSION_PURPOSE)
@@ -220,7 +193,7 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
       },
       on_fail() {
         tile.uploading--
-        if (choice === tile.chosen) tile.src = picture(bucket, tile.key)
+        if (choice === tile.chosen) tile.src = picture(qiniu, bucket, tile.key)
       },
     })
   }
@@ -277,6 +250,52 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
     }
   }
 
+  return {
+    async choose_img(slot: IdentitySlot): Promise<void> {
+      if (num(state.real_status) === 2) return
+      const path = await choose()
+      if (path) upl_img(slot, path)
+    },
+
+    async driver_choise_img(slot: DriverSlot): Promise<void> {
+      const path = await choose()
+      if (!path) {
+        util.msg(TEXT_REOPEN)
+        return
+      }
+      upl_img(slot, path)
+    },
+
+    async turck_choise_img(image: TruckImage, index: number): Promise<void> {
+      const path = await choose()
+      const truck = state.truck_list[index]
+      if (!path || !truck) return
+      const tile = truck.tiles[image]
+      const first_of_visit = image === 'dl_img' || image === 'tl_img'
+      const key = first_of_visit ? visit_keys[image] : /^http/.test(tile.key) ? '' : tile.key
+      upload_tile(tile, TRUCK_BUCKET, path, key, (result) => {
+        tile.key = result.key
+        truck[image] = result.key
+        if (image === 'dl_img' || image === 'tl_img') {
+          visit_keys[image] = result.key
+          ocr_driving_license(truck, image, result.key)
+        }
+      })
+    },
+
+  }
+}
+
+/** The default tick's save and the submit for review. */
+function createDocumentsSave(deps: DocumentsDeps, state: DocumentsState) {
+  const { net, util } = deps
+  let return_timer: ReturnType<typeof setTimeout> | undefined
+
+  function uploads_out(): boolean {
+    const tiles = [...Object.values(state.slots), ...state.truck_list.flatMap((t) => Object.values(t.tiles))]
+    return tiles.some((t) => t.uploading > 0)
+  }
+
   function truck_edit(truck: FormTruckState): void {
     if (!truck.truck_inner_num || !truck.truck_vin_code) return
     post_ok({ net, util }, {
@@ -327,80 +346,11 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
   }
 
   return {
-    state,
-
-    /** Page load: the password flag, then the profile and the catalogue, one after the other. */
-    onLoad(): void {
-      deps.credentials.get(STORAGE_KEYS.login_pwd).then(
-        (v) => (state.pwd_flag = typeof v !== 'string' || v === ''),
-        () => (state.pwd_flag = true),
-      )
-      this.init()
-      this.truck_type_list()
-    },
-
-    init(): void {
-      // The code is not looked at: a reply without a record leaves the form as it is.
-      net.post({ data: { ...GET_USER_ALL }, callback: (res) => fill(read_reply(res).msg) })
-    },
-
-    truck_type_list(): void {
-      net.post({ data: { ...TRUCK_TYPE_LIST }, callback: (res) => (state.truck_type = truck_type_tree_of(res)) })
-    },
-
-    async choose_img(slot: IdentitySlot): Promise<void> {
-      if (num(state.real_status) === 2) return
-      const path = await choose()
-      if (path) upl_img(slot, path)
-    },
-
-    async driver_choise_img(slot: DriverSlot): Promise<void> {
-      const path = await choose()
-      if (!path) {
-        util.msg(TEXT_REOPEN)
-        return
-      }
-      upl_img(slot, path)
-    },
-
-    async turck_choise_img(image: TruckImage, index: number): Promise<void> {
-      const path = await choose()
-      const truck = state.truck_list[index]
-      if (!path || !truck) return
-      const tile = truck.tiles[image]
-      const first_of_visit = image === 'dl_img' || image === 'tl_img'
-      const key = first_of_visit ? visit_keys[image] : /^http/.test(tile.key) ? '' : tile.key
-      upload_tile(tile, TRUCK_BUCKET, path, key, (result) => {
-        tile.key = result.key
-        truck[image] = result.key
-        if (image === 'dl_img' || image === 'tl_img') {
-          visit_keys[image] = result.key
-          ocr_driving_license(truck, image, result.key)
-        }
-      })
-    },
-
-    truck_choice(index: number): void {
-      state.truck_index = index
-    },
-
-    /** A tapped node of the picker: level 0 a type, level 1 a sub-type; a new type keeps the old sub-type. */
-    truck_choice_type(node: TruckTypeNode, level: number): void {
-      const truck = state.truck_index === undefined ? undefined : state.truck_list[state.truck_index]
-      if (!truck) return
-      if (level === 0) truck.truck_type_name = node.text
-      else truck.truck_type_name2 = node.text
-    },
-
     truck_checked(index: number, checked: boolean): void {
       const truck = state.truck_list[index]
       if (!truck) return
       truck.checked = checked
       if (checked) truck_edit(truck)
-    },
-
-    truck_add(): void {
-      deps.nav.navigateTo(TRUCK_LIST_PAGE)
     },
 
     info_sub(): void {
@@ -423,6 +373,78 @@ export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
       if (return_timer !== undefined) clearTimeout(return_timer)
       return_timer = undefined
     },
+  }
+}
+
+export function createDocumentsForm(deps: DocumentsDeps, variant: FormVariant) {
+  const { net, qiniu } = deps
+  const state = reactive<DocumentsState>(initial_state())
+  const photos = createDocumentsPhotos(deps, state)
+  const save = createDocumentsSave(deps, state)
+  const picture_of = (bucket: string, key: string) => picture(qiniu, bucket, key)
+
+  function fill(msg: unknown): void {
+    const p = read_user_all(msg)
+    if (!p) return
+    const form = profile_form(p, variant === 'user_info2')
+    Object.assign(state, form.fields)
+    Object.assign(state.photo_status, form.photo_status)
+    for (const [slot, key] of Object.entries(form.keys) as [FormSlot, string][]) {
+      state.slots[slot].key = key
+      state.slots[slot].src = picture_of(SLOT_BUCKETS[slot], key)
+    }
+    const truck = Object.assign(empty_truck(), form.truck)
+    for (const f of TRUCK_IMAGES) {
+      const key = form.truck[f]
+      if (key) {
+        truck.tiles[f].key = key
+        truck.tiles[f].src = picture_of(TRUCK_BUCKET, key)
+      }
+    }
+    state.truck_list = [truck]
+  }
+
+  return {
+    state,
+
+    /** Page load: the password flag, then the profile and the catalogue, one after the other. */
+    onLoad(): void {
+      deps.credentials.get(STORAGE_KEYS.login_pwd).then(
+        (v) => (state.pwd_flag = typeof v !== 'string' || v === ''),
+        () => (state.pwd_flag = true),
+      )
+      this.init()
+      this.truck_type_list()
+    },
+
+    init(): void {
+      // The code is not looked at: a reply without a record leaves the form as it is.
+      net.post({ data: { ...GET_USER_ALL }, callback: (res) => fill(read_reply(res).msg) })
+    },
+
+    ...photos,
+
+    truck_type_list(): void {
+      net.post({ data: { ...TRUCK_TYPE_LIST }, callback: (res) => (state.truck_type = truck_type_tree_of(res)) })
+    },
+
+    truck_choice(index: number): void {
+      state.truck_index = index
+    },
+
+    /** A tapped node of the picker: level 0 a type, level 1 a sub-type; a new type keeps the old sub-type. */
+    truck_choice_type(node: TruckTypeNode, level: number): void {
+      const truck = state.truck_index === undefined ? undefined : state.truck_list[state.truck_index]
+      if (!truck) return
+      if (level === 0) truck.truck_type_name = node.text
+      else truck.truck_type_name2 = node.text
+    },
+
+    truck_add(): void {
+      deps.nav.navigateTo(TRUCK_LIST_PAGE)
+    },
+
+    ...save,
   }
 }
 
