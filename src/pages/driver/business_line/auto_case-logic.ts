@@ -104,8 +104,10 @@ export interface AutoCaseDeps {
   now?: () => number
 }
 
-export function createAutoCase(d: AutoCaseDeps) {
-  const state = reactive({
+type AutoCaseState = ReturnType<typeof auto_case_state>
+
+function auto_case_state() {
+  return reactive({
     truck_owner_num: '',
     auto_case_para: {} as Record<string, unknown>,
     eletric_fence_list: [] as Fence[],
@@ -114,8 +116,10 @@ export function createAutoCase(d: AutoCaseDeps) {
     auto_location: 1,
     msg_list: [] as AutoCaseMsg[],
   })
-  let handed: Record<string, unknown>[] | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+}
+
+/** What the parts of the page share: the deps, the state, the clock, the log and the post. */
+function auto_case_run(d: AutoCaseDeps, state: AutoCaseState) {
   const time = () => d.util.totime(Math.floor((d.now?.() ?? Date.now()) / 1000))
   const stopped = () => state.auto_location === 2
   const log = (m: AutoCaseMsg) => void state.msg_list.push(m)
@@ -123,6 +127,13 @@ export function createAutoCase(d: AutoCaseDeps) {
   const post = (data: Record<string, unknown>, callback: (res: HttpResponse) => void, on_no_reply?: () => void) =>
     d.net.post({ data: { mod: MOD, ...data }, callback, on_no_reply })
 
+  return { d, state, time, stopped, log, warn, post }
+}
+
+type AutoCaseRun = ReturnType<typeof auto_case_run>
+
+/** The actions on a line: the take, and the departure and arrival of its orders with their report. */
+function createLineActions({ d, state, time, log, warn, post }: AutoCaseRun) {
   function report(order_num: string, how: 'start' | 'stop'): void {
     post({ ctr: 'get_tord_info', truck_tord_num: order_num }, (res) => {
       if (!is_ok(res)) return
@@ -171,6 +182,17 @@ export function createAutoCase(d: AutoCaseDeps) {
       })
     }
   }
+
+  return (a: LineAction, line: LineState): void => {
+    if (a === 'take') take(line)
+    else if (a === 'depart') depart(line)
+    else arrive(line)
+  }
+}
+
+/** One position through every line: distances, the lines' open orders, the decision and its actions. */
+function createLinePass(run: AutoCaseRun, act: (a: LineAction, line: LineState) => void) {
+  const { d, state, time, stopped, post } = run
 
   /** One position through the line evaluation; `done` runs once it decided, or gave up on a lost query. */
   function bl_state_auto_change_by_location(pos: { longitude: number; latitude: number }, done?: () => void): void {
@@ -263,12 +285,19 @@ export function createAutoCase(d: AutoCaseDeps) {
         l.state_text,
       ],
     }))
-    for (const [a, line] of started) {
-      if (a === 'take') take(line)
-      else if (a === 'depart') depart(line)
-      else arrive(line)
-    }
+    for (const [a, line] of started) act(a, line)
   }
+
+  return bl_state_auto_change_by_location
+}
+
+export function createAutoCase(d: AutoCaseDeps) {
+  const state = auto_case_state()
+  const run = auto_case_run(d, state)
+  const { stopped } = run
+  const bl_state_auto_change_by_location = createLinePass(run, createLineActions(run))
+  let handed: Record<string, unknown>[] | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
 
   function next_fix(): void {
     if (stopped()) return
