@@ -230,8 +230,106 @@ export interface LoginFlow {
   dispose(): void
 }
 
+function finish(store: LoginStore, user: Record<string, unknown>, role: IdentityRole): void {
+  store.end_of_login({ ...user, identity: role })
+}
+
+/** Where a signed-in user goes: the review failure, the real-name steps, a pending line or home. */
+function route_login(deps: LoginDeps, status_reply: HttpResponse | undefined, user: Record<string, unknown>, role: IdentityRole): void {
+  const { util, cache, store, nav } = deps
+  const decision = route_after_login({ status_reply, role, name: str(user.name), cache })
+  switch (decision.kind) {
+    case 'review_failed':
+      util.confirm({
+        content: TEXTS.review_failed,
+        success: () => {
+          finish(store, user, role)
+          store.identityChange1(role)
+          nav.reLaunch(role === 'driver' ? USER_INFO_DRIVER_URL : USER_INFO_FLEET_URL)
+        },
+        cancel: () => {
+          finish(store, user, role)
+          store.identityChange(role)
+          store.tabSwitch('cargo')
+        },
+      })
+      return
+    case 'real_name':
+      util.confirm({
+        content: TEXTS.no_real_name,
+        success: () =>
+          util.confirm({
+            content: TEXTS.id_consent,
+            success: () => {
+              finish(store, user, role)
+              store.identityChange1(role)
+              nav.reLaunch(USER_INFO_DRIVER_URL)
+            },
+            cancel: () => {
+              finish(store, user, role)
+              store.identityChange(role)
+              store.tabSwitch('user')
+            },
+          }),
+        cancel: () => {
+          finish(store, user, role)
+          store.identityChange(role)
+          store.tabSwitch('cargo')
+        },
+      })
+      return
+    case 'line':
+      finish(store, user, role)
+      store.identityChange(role)
+      nav.reLaunch(decision.url)
+      return
+    case 'home':
+      finish(store, user, role)
+      store.tabSwitch('user')
+      store.identityChange(role)
+      return
+  }
+}
+
+/**
+ * Background position reports after a login with a departed order: started,
+ * else the settings offered once when the phone refuses them in the background.
+ */
+function createBackgroundStart(deps: LoginDeps, post: (data: Record<string, unknown>, callback?: (res: HttpResponse) => void) => void) {
+  const { platform } = deps
+  const self = {
+    tord_getlocal() {
+      const { background } = deps
+      background.start().then(
+        () => self.getBackgroundLocation(),
+        async () => {
+          if (await background.backgroundAuthorized().catch(() => false)) return
+          let answer
+          try {
+            answer = await platform.dialogs.modal({ title: TEXTS.bg_title, content: TEXTS.bg_content })
+          } catch {
+            return
+          }
+          if (!answer.confirm) return
+          await background.openAppSettings().catch(() => undefined)
+          if (await background.backgroundAuthorized().catch(() => false)) self.tord_getlocal()
+        },
+      )
+    },
+
+    getBackgroundLocation() {
+      if (!deps.background.hasLocationChange()) return
+      post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
+        if (is_ok(r) && msg_list(r).length > 0) deps.gbgl?.()
+      })
+    },
+
+  }
+  return self
+}
+
 export function createLoginFlow(deps: LoginDeps): LoginFlow {
-  const { platform, util, cache, store, nav, net } = deps
+  const { platform, util, store, nav, net } = deps
   const state = reactive<LoginState>({
     tel: '',
     ide: '',
@@ -257,65 +355,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
   }
 
   const countdown = useSendButtonCountdown(state, COUNTDOWN_FROM, 'S', SEND_BTN_AGAIN)
+  const background = createBackgroundStart(deps, post)
 
-  function finish(user: Record<string, unknown>, role: IdentityRole): void {
-    store.end_of_login({ ...user, identity: role })
-  }
-
-  function route(status_reply: HttpResponse | undefined, user: Record<string, unknown>, role: IdentityRole): void {
-    const decision = route_after_login({ status_reply, role, name: str(user.name), cache })
-    switch (decision.kind) {
-      case 'review_failed':
-        util.confirm({
-          content: TEXTS.review_failed,
-          success: () => {
-            finish(user, role)
-            store.identityChange1(role)
-            nav.reLaunch(role === 'driver' ? USER_INFO_DRIVER_URL : USER_INFO_FLEET_URL)
-          },
-          cancel: () => {
-            finish(user, role)
-            store.identityChange(role)
-            store.tabSwitch('cargo')
-          },
-        })
-        return
-      case 'real_name':
-        util.confirm({
-          content: TEXTS.no_real_name,
-          success: () =>
-            util.confirm({
-              content: TEXTS.id_consent,
-              success: () => {
-                finish(user, role)
-                store.identityChange1(role)
-                nav.reLaunch(USER_INFO_DRIVER_URL)
-              },
-              cancel: () => {
-                finish(user, role)
-                store.identityChange(role)
-                store.tabSwitch('user')
-              },
-            }),
-          cancel: () => {
-            finish(user, role)
-            store.identityChange(role)
-            store.tabSwitch('cargo')
-          },
-        })
-        return
-      case 'line':
-        finish(user, role)
-        store.identityChange(role)
-        nav.reLaunch(decision.url)
-        return
-      case 'home':
-        finish(user, role)
-        store.tabSwitch('user')
-        store.identityChange(role)
-        return
-    }
-  }
 
   function on_login_reply(res: HttpResponse, role: IdentityRole, tel: string, pwd: string): void {
     if (!is_ok(res)) {
@@ -332,7 +373,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
         if (is_ok(r) && msg_list(r).length > 0) flow.tord_getlocal()
       })
-      route(status_reply, user, role)
+      route_login(deps, status_reply, user, role)
     }
     // The user is signed in on the server already: a status check that gets no
     // reply routes as a failed one does, rather than leaving the user here.
@@ -437,31 +478,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       )
     },
 
-    tord_getlocal() {
-      const { background } = deps
-      background.start().then(
-        () => flow.getBackgroundLocation(),
-        async () => {
-          if (await background.backgroundAuthorized().catch(() => false)) return
-          let answer
-          try {
-            answer = await platform.dialogs.modal({ title: TEXTS.bg_title, content: TEXTS.bg_content })
-          } catch {
-            return
-          }
-          if (!answer.confirm) return
-          await background.openAppSettings().catch(() => undefined)
-          if (await background.backgroundAuthorized().catch(() => false)) flow.tord_getlocal()
-        },
-      )
-    },
-
-    getBackgroundLocation() {
-      if (!deps.background.hasLocationChange()) return
-      post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
-        if (is_ok(r) && msg_list(r).length > 0) deps.gbgl?.()
-      })
-    },
+    ...background,
 
     onBackPress() {
       state.backButtonPress += 1
