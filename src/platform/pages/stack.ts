@@ -87,6 +87,82 @@ interface Internal extends PageRuntime {
   takesBack(): boolean
 }
 
+/** What a page's runtime asks of its navigator. */
+interface RuntimeHost {
+  window: RouteTable['window']
+  top(): PageEntry | undefined
+  show(rt: Internal): void
+  /** A page's component rendered. */
+  drawn(entry: PageEntry): void
+}
+
+/** The runtime of a page just put on the stack. */
+function makeRuntime(entry: PageEntry, opened: OpenKind, host: RuntimeHost): Internal {
+  const { window, top, show, drawn } = host
+  const hooks = new Map<PageEvent, Set<Callback>>()
+  const rt: Internal = {
+    entry,
+    opened,
+    bar: reactive<PageBar>({
+      title: entry.config.title,
+      frontColor: window.navigationBarTextStyle === 'black' ? BLACK_TEXT : '#ffffff',
+      backgroundColor: window.navigationBarBackgroundColor,
+    }),
+    refresh: reactive({ active: false }),
+    loaded: false,
+    shown: false,
+    closed: false,
+    on(event, cb) {
+      if (rt.closed) return () => {}
+      let set = hooks.get(event)
+      if (!set) hooks.set(event, (set = new Set()))
+      const fn = cb as Callback
+      set.add(fn)
+      return () => void set.delete(fn)
+    },
+    fire(event, ...args) {
+      const out: unknown[] = []
+      // A copy: a callback may add or remove callbacks.
+      for (const cb of [...(hooks.get(event) ?? [])]) {
+        try {
+          out.push(cb(...args))
+        } catch (e) {
+          report(event, entry.route, e)
+        }
+      }
+      return out
+    },
+    takesBack() {
+      for (const cb of [...(hooks.get('backPress') ?? [])]) {
+        try {
+          if (cb() === true) return true
+        } catch (e) {
+          report('backPress', entry.route, e)
+        }
+      }
+      return false
+    },
+    attach() {
+      if (rt.loaded || rt.closed) return
+      rt.loaded = true
+      if (top() === entry) drawn(entry)
+      rt.fire('load', { ...entry.query })
+      if (!rt.closed && top() === entry) show(rt)
+      if (!rt.closed) rt.fire('ready')
+    },
+    pullDown() {
+      if (rt.closed || !entry.config.pullDownRefresh) return
+      rt.refresh.active = true
+      rt.fire('pullDownRefresh')
+    },
+    reachBottom() {
+      if (rt.closed || top() !== entry) return
+      rt.fire('reachBottom')
+    },
+  }
+  return rt
+}
+
 export function createNavigator(platform: Platform, routes: RouteTable): Navigator {
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
@@ -99,71 +175,6 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
     if (first_drawn) return
     first_drawn = true
     if (entry.route !== routes.entry) platform.runtime.closeLaunchScreen()
-  }
-
-  function makeRuntime(entry: PageEntry, opened: OpenKind): Internal {
-    const hooks = new Map<PageEvent, Set<Callback>>()
-    const rt: Internal = {
-      entry,
-      opened,
-      bar: reactive<PageBar>({
-        title: entry.config.title,
-        frontColor: routes.window.navigationBarTextStyle === 'black' ? BLACK_TEXT : '#ffffff',
-        backgroundColor: routes.window.navigationBarBackgroundColor,
-      }),
-      refresh: reactive({ active: false }),
-      loaded: false,
-      shown: false,
-      closed: false,
-      on(event, cb) {
-        if (rt.closed) return () => {}
-        let set = hooks.get(event)
-        if (!set) hooks.set(event, (set = new Set()))
-        const fn = cb as Callback
-        set.add(fn)
-        return () => void set.delete(fn)
-      },
-      fire(event, ...args) {
-        const out: unknown[] = []
-        // A copy: a callback may add or remove callbacks.
-        for (const cb of [...(hooks.get(event) ?? [])]) {
-          try {
-            out.push(cb(...args))
-          } catch (e) {
-            report(event, entry.route, e)
-          }
-        }
-        return out
-      },
-      takesBack() {
-        for (const cb of [...(hooks.get('backPress') ?? [])]) {
-          try {
-            if (cb() === true) return true
-          } catch (e) {
-            report('backPress', entry.route, e)
-          }
-        }
-        return false
-      },
-      attach() {
-        if (rt.loaded || rt.closed) return
-        rt.loaded = true
-        if (top() === entry) drawn(entry)
-        rt.fire('load', { ...entry.query })
-        if (!rt.closed && top() === entry) show(rt)
-        if (!rt.closed) rt.fire('ready')
-      },
-      pullDown() {
-        if (rt.closed || !entry.config.pullDownRefresh) return
-        rt.refresh.active = true
-        rt.fire('pullDownRefresh')
-      },
-      reachBottom() {
-        if (rt.closed || top() !== entry) return
-        rt.fire('reachBottom')
-      },
-    }
-    return rt
   }
 
   function show(rt: Internal): void {
@@ -214,7 +225,7 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
   }
 
   function open(entry: PageEntry, opened: OpenKind, below: readonly PageEntry[]): void {
-    runtimes.set(entry.id, makeRuntime(entry, opened))
+    runtimes.set(entry.id, makeRuntime(entry, opened, { window: routes.window, top, show, drawn }))
     stack.value = [...below, entry]
     tellHistory()
   }
