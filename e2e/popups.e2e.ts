@@ -1,7 +1,7 @@
 // Every popup the home tabs' lists open, judged as a person sees it: the panel
 // on the 375×812 screen, its main button the element under a click at its centre.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, driverOnOrderTab, PNG_1X1, resetSandbox, signInDemoDriver, signInDemoFleet } from './support'
+import { acceptPrivacyBeforehand, clickCentre, driverOnOrderTab, onScreen, PNG_1X1, resetSandbox, signInDemoDriver, signInDemoFleet } from './support'
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
@@ -11,37 +11,6 @@ test.setTimeout(90000)
 
 const SHIJIAZHUANG = { latitude: 38.0436, longitude: 114.5392 }
 const TIANJIN = { latitude: 39.0032, longitude: 117.7105 }
-
-/** Waits until the element's box lies within the screen (a sliding panel has come to rest). */
-async function onScreen(el: Locator): Promise<void> {
-  const size = el.page().viewportSize()!
-  await expect
-    .poll(async () => {
-      const b = await el.boundingBox()
-      return !!b && b.width > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= size.width + 0.5 && b.y + b.height <= size.height + 0.5
-    })
-    .toBe(true)
-}
-
-/** Clicks with the mouse at the centre of `el`, after checking that `el` (or something inside it) is what lies there. */
-async function clickCentre(page: Page, el: Locator): Promise<void> {
-  await onScreen(el)
-  let at = { x: NaN, y: NaN }
-  // Once it has come to rest and the last closing overlay has faded out.
-  await expect
-    .poll(async () => {
-      const b = (await el.boundingBox())!
-      const was = at
-      at = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
-      if (was.x !== at.x || was.y !== at.y) return 'moving'
-      return el.evaluate((e, p) => {
-        const hit = document.elementFromPoint(p.x, p.y)
-        return e.contains(hit) ? '' : (hit?.outerHTML ?? 'nothing').slice(0, 160)
-      }, at)
-    }, { message: 'the element at the centre' })
-    .toBe('')
-  await page.mouse.click(at.x, at.y)
-}
 
 /** The panel lies on the screen and its main button takes the click. */
 async function judge(page: Page, panel: Locator, button: Locator): Promise<void> {

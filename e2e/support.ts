@@ -1,5 +1,5 @@
-// What the browser tests share: the sandbox's control endpoints and a
-// device that has already accepted the privacy prompt.
+// What the browser tests share: the sandbox's control endpoints, a device
+// that has already accepted the privacy prompt, and taps judged on the screen.
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { DEMO_CODE, DEMO_DRIVER_TEL, DEMO_FLEET_TEL } from '../sandbox/demo/login'
 import { E2E_PORT, SANDBOX_SECRET } from './playwright.config'
@@ -98,4 +98,35 @@ export async function driverOnOrderTab(page: Page, where: { latitude: number; lo
     .click({ timeout: 2000 })
     .catch(() => undefined)
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+}
+
+/** Waits until the element's box lies within the screen (a sliding panel has come to rest). */
+export async function onScreen(el: Locator): Promise<void> {
+  const size = el.page().viewportSize()!
+  await expect
+    .poll(async () => {
+      const b = await el.boundingBox()
+      return !!b && b.width > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= size.width + 0.5 && b.y + b.height <= size.height + 0.5
+    })
+    .toBe(true)
+}
+
+/** Clicks with the mouse at the centre of `el`, after checking that `el` (or something inside it) is what lies there. */
+export async function clickCentre(page: Page, el: Locator): Promise<void> {
+  await onScreen(el)
+  let at = { x: NaN, y: NaN }
+  // Once it has come to rest and the last closing overlay has faded out.
+  await expect
+    .poll(async () => {
+      const b = (await el.boundingBox())!
+      const was = at
+      at = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+      if (was.x !== at.x || was.y !== at.y) return 'moving'
+      return el.evaluate((e, p) => {
+        const hit = document.elementFromPoint(p.x, p.y)
+        return e.contains(hit) ? '' : (hit?.outerHTML ?? 'nothing').slice(0, 160)
+      }, at)
+    }, { message: 'the element at the centre' })
+    .toBe('')
+  await page.mouse.click(at.x, at.y)
 }

@@ -19,16 +19,19 @@ describe('read_stamped_path', () => {
 describe('stamp_photo', () => {
   const wm = createWatermarkDouble()
 
-  it('stamps "无" as the place and keeps the photo when the address request gets no reply', () => {
-    const calls: unknown[] = []
+  it('stamps "无" as the place and keeps the photo when the address request gets no reply, under the loading indicator', () => {
+    const log: unknown[] = []
     const deps = {
-      net: { post: (req: NetPostReq) => req.on_no_reply?.() },
+      net: { post: (req: NetPostReq) => (log.push('address'), req.on_no_reply?.()) },
       util: { msg: () => undefined, confirm: () => undefined, totime: () => '2024-03-05 08:09:07' },
-      platform: { plugins: { get: () => wm } },
+      platform: {
+        plugins: { get: () => wm },
+        dialogs: { showLoading: (t: string, mask: boolean) => log.push(['loading', t, mask]), hideLoading: () => log.push('hidden') },
+      },
     } as unknown as StampDeps
-    stamp_photo(deps, { latitude: 31.2, longitude: 121.4 }, 'blob:head1', (p) => calls.push(p))
+    stamp_photo(deps, { latitude: 31.2, longitude: 121.4 }, 'blob:head1', (p) => log.push(p))
     expect(wm.calls.map((c) => c.watermarkTexts)).toEqual([['无', '时间:2024-03-05 08:09:07']])
-    expect(calls).toEqual([stamped_path('blob:head1')])
+    expect(log).toEqual([['loading', '加载中...', true], 'address', 'hidden', stamped_path('blob:head1')])
   })
 })
 

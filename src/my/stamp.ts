@@ -10,6 +10,7 @@ import { WATERMARK_PLUGIN, type DovirWatermark } from '../platform/plugins/dovir
 export const MSG_GPS_OFF = '请在系统设置中开启GPS定位权限'
 export const MSG_SETTINGS_FAILED = '系统设置打开失败'
 export const MSG_STAMP_FAILED = '图片水印添加失败,请重新上传'
+export const MSG_STAMP_LOADING = '加载中...'
 
 export const STAMP_STYLE = { textColor: '#FF0000', textSize: 30, watermarkAlign: 'left_top', alpha: 200 } as const
 
@@ -38,13 +39,29 @@ export function read_stamped_path(json: unknown): string {
   return is_record(outer) ? str(outer.data) : ''
 }
 
+/** Shows the masked loading indicator; the returned function hides it, once. */
+function loading(dialogs: StampDeps['platform']['dialogs']): () => void {
+  dialogs.showLoading(MSG_STAMP_LOADING, true)
+  let shown = true
+  return () => {
+    if (shown) dialogs.hideLoading()
+    shown = false
+  }
+}
+
 /**
  * Stamps a picture with the place (the address of `pos` from the server) and
- * the time, through the plugin. `done` gets the stamped path, or "" when the
- * plugin is absent or gave none, and the address text ("" without one).
+ * the time, through the plugin, under the loading indicator. `done` gets the
+ * stamped path, or "" when the plugin is absent or gave none, and the address
+ * text ("" without one).
  */
-export function stamp_photo(deps: StampDeps, pos: Position, path: string, done: (stamped: string, addr_info: string) => void): void {
+export function stamp_photo(deps: StampDeps, pos: Position, path: string, on_done: (stamped: string, addr_info: string) => void): void {
   const { net, util, platform } = deps
+  const hide = loading(platform.dialogs)
+  const done = (stamped: string, addr: string): void => {
+    hide()
+    on_done(stamped, addr)
+  }
   let addr_info = ''
   const go = (place: string) => {
     const time = '时间:' + stamp_time_text(util, Date.now())
@@ -94,17 +111,22 @@ export function ask_open_settings(deps: Pick<StampDeps, 'util' | 'platform'>, co
 }
 
 /**
- * The phone's position for a stamp. Undefined when GPS is off (the notice is
- * shown here) or the fix failed (`no_fix` is called, the caller words it).
+ * The phone's position for a stamp, under the loading indicator. Undefined
+ * when GPS is off (the notice is shown here) or the fix failed (`no_fix` is
+ * called, the caller words it).
  */
 export async function stamp_position(platform: StampDeps['platform'], no_fix: () => void): Promise<Position | undefined> {
   if (!platform.device.getSystemInfo().locationEnabled) {
     void platform.dialogs.modal({ content: MSG_GPS_OFF, showCancel: false, confirmText: '确认' }).catch(() => undefined)
     return undefined
   }
+  const hide = loading(platform.dialogs)
   try {
-    return await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
+    const pos = await platform.geolocation.getLocation({ type: 'wgs84', highAccuracy: true })
+    hide()
+    return pos
   } catch {
+    hide()
     no_fix()
     return undefined
   }

@@ -330,6 +330,18 @@ describe('the voucher page: settings and the chooser', () => {
     expect(wm.calls).toEqual([])
   })
 
+  it('shows the loading indicator while the picture waits for its position and stamp', async () => {
+    await open_add(T1)
+    h!.platform.holdPosition = true
+    await pick(1000, 'tmp://a.jpg')
+    expect(h!.platform.loading).toBe('加载中...')
+    expect(page().querySelector('.voucher-add-img')).toBeNull()
+    h!.platform.positionRequests.at(-1)!.answer({ ...HERE })
+    await h!.settle()
+    expect(h!.platform.loading).toBeUndefined()
+    expect(page().querySelector('.voucher-add-img')?.getAttribute('src')).toBe(stamped_path('tmp://a.jpg'))
+  })
+
   it('stamps the place and the time and shows the stamped picture', async () => {
     await open_add(T1)
     expect(h!.text()).toContain('点击上传')

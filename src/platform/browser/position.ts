@@ -10,11 +10,11 @@ function fail(op: string, e: unknown): PlatformError {
 
 // While a watch runs, some browsers hold a one-shot request back until the
 // position changes (Chromium does so when the watch asks for high accuracy),
-// so a one-shot request also takes the watch's fixes: a fix seen in the last
-// few seconds answers at once, the next one answers too, and after a time-out
-// a fix of the last minute stands in.
-const FRESH_MS = 5000
-const STALE_MS = 60000
+// so a phone standing still would never get an answer. A running watch whose
+// latest report is a fix knows where the phone is, however old that fix: a
+// one-shot request takes it at once. The browser is asked only when no watch
+// runs or the watch failed; a watch's first fix answers a request waiting then.
+const ONE_SHOT_TIMEOUT_MS = 15000
 
 function position(p: GeolocationPosition): Position {
   return {
@@ -26,22 +26,32 @@ function position(p: GeolocationPosition): Position {
   }
 }
 
+interface RunningWatch {
+  last?: Position
+  /** The order of `last` among all watches' fixes. */
+  at: number
+  /** Whether an error came after `last`. */
+  failed: boolean
+}
+
 export function createBrowserGeolocation(
   geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
-  now: () => number = Date.now,
 ): Geolocation {
-  let latest: { pos: Position; at: number } | undefined
+  const running = new Set<RunningWatch>()
+  let fixes = 0
   const waiters = new Set<(pos: Position) => void>()
-  const seen = (p: GeolocationPosition): void => {
-    latest = { pos: position(p), at: now() }
-    for (const w of [...waiters]) w(latest.pos)
+  const known = (): Position | undefined => {
+    let best: RunningWatch | undefined
+    for (const w of running) if (w.last && !w.failed && (!best || w.at > best.at)) best = w
+    return best?.last
   }
 
   return {
     getLocation(req) {
       return new Promise((resolve, reject) => {
         if (!geo) return reject({ errMsg: 'getLocation:fail unsupported' })
-        if (latest && now() - latest.at <= FRESH_MS) return resolve({ ...latest.pos })
+        const now = known()
+        if (now) return resolve({ ...now })
         let over = false
         const end = (fn: () => void): void => {
           if (over) return
@@ -53,13 +63,8 @@ export function createBrowserGeolocation(
         waiters.add(fromWatch)
         geo.getCurrentPosition(
           (p) => end(() => resolve(position(p))),
-          (e) =>
-            end(() => {
-              const recent = latest && now() - latest.at <= STALE_MS ? latest.pos : undefined
-              if (recent && (e as GeolocationPositionError).code === 3) resolve({ ...recent })
-              else reject(fail('getLocation', e))
-            }),
-          { enableHighAccuracy: !!req.highAccuracy, timeout: 15000, maximumAge: 0 },
+          (e) => end(() => reject(fail('getLocation', e))),
+          { enableHighAccuracy: !!req.highAccuracy, timeout: ONE_SHOT_TIMEOUT_MS, maximumAge: 0 },
         )
       })
     },
@@ -69,25 +74,32 @@ export function createBrowserGeolocation(
         return () => {}
       }
       // watchPosition reports on movement; the app wants a fix every interval.
-      let last: GeolocationPosition | undefined
+      const self: RunningWatch = { at: 0, failed: false }
+      running.add(self)
       let lastError: unknown
       const id = geo.watchPosition(
         (p) => {
-          last = p
+          const pos = position(p)
+          Object.assign(self, { last: pos, at: ++fixes, failed: false })
           lastError = undefined
-          seen(p)
+          for (const w of [...waiters]) w(pos)
         },
-        (e) => (lastError = e),
+        (e) => {
+          self.failed = true
+          lastError = e
+        },
         { enableHighAccuracy: !!opts.highAccuracy, maximumAge: 0 },
       )
       const tick = setInterval(
         () => {
-          if (last) onFix({ code: 0, latitude: last.coords.latitude, longitude: last.coords.longitude, accuracy: last.coords.accuracy })
+          const fix = self.last
+          if (fix) onFix({ code: 0, latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy })
           else if (lastError) onFix({ code: 1, errMsg: fail('watch', lastError).errMsg })
         },
         Math.max(1000, opts.interval),
       )
       return () => {
+        running.delete(self)
         clearInterval(tick)
         geo.clearWatch(id)
       }
