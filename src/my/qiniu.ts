@@ -107,42 +107,65 @@ function err_text(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
 
+function hand_over(job: UplJob, result: UploadResult, with_para: boolean): void {
+  try {
+    if (with_para) job.callback?.(result, job.other_para)
+    else job.callback?.(result)
+  } catch (e) {
+    console.error('[qiniu] upload callback failed', e)
+  }
+}
+
+// Ends by 30000 ms at the latest, also when the platform never settles.
+function upload_file(
+  platform: Pick<Platform, 'http'>,
+  req: { url: string; filePath: string; formData: Record<string, string>; onProgress?: (p: number) => void },
+  done: (res: HttpResponse | undefined, errMsg: string) => void,
+): void {
+  let over = false
+  const finish = (res: HttpResponse | undefined, errMsg: string) => {
+    if (over) return
+    over = true
+    clearTimeout(timer)
+    done(res, errMsg)
+  }
+  const timer = setTimeout(() => finish(undefined, 'uploadFile:fail timeout'), UPLOAD_TIMEOUT)
+  let pending: Promise<HttpResponse>
+  try {
+    pending = platform.http.upload({ ...req, name: 'file', timeout: UPLOAD_TIMEOUT })
+  } catch (e) {
+    pending = Promise.reject(e)
+  }
+  pending.then(
+    (res) => finish(res, res.statusCode === 200 ? 'uploadFile:ok' : `uploadFile:status ${res.statusCode}`),
+    (e: unknown) => finish(undefined, err_text(e)),
+  )
+}
+
+function make_new_key(key: string, version: number | string): UploadResult {
+  return { key: key + VERSION_MARK + version, upl_key: key, varsion: version, hash: key }
+}
+
+function make_new_key_hz(settings: Pick<Settings, 'relay_image_host'>, key: string): UploadResult {
+  const full = is_full_address(key) ? key : settings.relay_image_host + key
+  return { key: full, upl_key: 'upld_data', varsion: '2025-4', hash: key }
+}
+
+/** The stored key and the next version of a picture's key. */
+function key_version(key: unknown): KeyVersion {
+  if (typeof key !== 'string' || key === '') return { upl_key: false, version: 1 }
+  const at = key.indexOf(VERSION_MARK)
+  if (at < 0) return { upl_key: key, version: 1 }
+  // Nothing before the mark is no stored picture to replace.
+  if (at === 0) return { upl_key: false, version: 1 }
+  const rest = key.slice(at + VERSION_MARK.length)
+  // Only a whole number is a version; anything else counts as none.
+  const old = /^\d{1,15}$/.test(rest) ? Number(rest) : undefined
+  return { upl_key: key.slice(0, at), version: old === undefined ? 1 : String(old + 1) }
+}
+
 export function createQiniu(deps: QiniuDeps): Qiniu {
   const { platform, settings, util, net, store } = deps
-
-  function hand_over(job: UplJob, result: UploadResult, with_para: boolean): void {
-    try {
-      if (with_para) job.callback?.(result, job.other_para)
-      else job.callback?.(result)
-    } catch (e) {
-      console.error('[qiniu] upload callback failed', e)
-    }
-  }
-
-  // Ends by 30000 ms at the latest, also when the platform never settles.
-  function upload_file(
-    req: { url: string; filePath: string; formData: Record<string, string>; onProgress?: (p: number) => void },
-    done: (res: HttpResponse | undefined, errMsg: string) => void,
-  ): void {
-    let over = false
-    const finish = (res: HttpResponse | undefined, errMsg: string) => {
-      if (over) return
-      over = true
-      clearTimeout(timer)
-      done(res, errMsg)
-    }
-    const timer = setTimeout(() => finish(undefined, 'uploadFile:fail timeout'), UPLOAD_TIMEOUT)
-    let pending: Promise<HttpResponse>
-    try {
-      pending = platform.http.upload({ ...req, name: 'file', timeout: UPLOAD_TIMEOUT })
-    } catch (e) {
-      pending = Promise.reject(e)
-    }
-    pending.then(
-      (res) => finish(res, res.statusCode === 200 ? 'uploadFile:ok' : `uploadFile:status ${res.statusCode}`),
-      (e: unknown) => finish(undefined, err_text(e)),
-    )
-  }
 
   // The caller hears of a failure once, after the toast the user sees.
   function failed(job: UplJob, text: string): void {
@@ -185,7 +208,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
 
   function do_upl(job: UplJob): void {
     const url = job.url!
-    upload_file({ url, filePath: job.file_path, formData: { token: job.token!, key: job.upl_key as string } }, (res, errMsg) => {
+    upload_file(platform, { url, filePath: job.file_path, formData: { token: job.token!, key: job.upl_key as string } }, (res, errMsg) => {
       const body = res?.data
       // A 200 without the stored key has stored nothing the app could show.
       const key = res?.statusCode === 200 && is_record(body) ? str(body.key) : ''
@@ -203,6 +226,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
 
   function do_upl_ks(job: UplJob): void {
     upload_file(
+      platform,
       {
         url: settings.relay_upload_url,
         filePath: job.file_path,
@@ -214,21 +238,12 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         const body = is_record(res?.data) ? res.data : {}
         const key = str(body.key)
         if (res?.statusCode === 200 && is_ok_code(body.code) && key) {
-          hand_over(job, make_new_key_hz(key), false)
+          hand_over(job, make_new_key_hz(settings, key), false)
           return
         }
         failed(job, str(body.error_info) || MSG_FAILED)
       },
     )
-  }
-
-  function make_new_key(key: string, version: number | string): UploadResult {
-    return { key: key + VERSION_MARK + version, upl_key: key, varsion: version, hash: key }
-  }
-
-  function make_new_key_hz(key: string): UploadResult {
-    const full = is_full_address(key) ? key : settings.relay_image_host + key
-    return { key: full, upl_key: 'upld_data', varsion: '2025-4', hash: key }
   }
 
   const qiniu: Qiniu = {
@@ -259,17 +274,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
       }
     },
 
-    get_key_version(key) {
-      if (typeof key !== 'string' || key === '') return { upl_key: false, version: 1 }
-      const at = key.indexOf(VERSION_MARK)
-      if (at < 0) return { upl_key: key, version: 1 }
-      // Nothing before the mark is no stored picture to replace.
-      if (at === 0) return { upl_key: false, version: 1 }
-      const rest = key.slice(at + VERSION_MARK.length)
-      // Only a whole number is a version; anything else counts as none.
-      const old = /^\d{1,15}$/.test(rest) ? Number(rest) : undefined
-      return { upl_key: key.slice(0, at), version: old === undefined ? 1 : String(old + 1) }
-    },
+    get_key_version: key_version,
 
     make_src(bucket, key) {
       if (typeof key !== 'string' || key === '') {
