@@ -73,8 +73,8 @@ export function offer_position_page(
   })
 }
 
-export function createDriverBlInfo(d: DriverBlInfoDeps) {
-  const state = reactive({
+function driver_bl_info_state() {
+  return reactive({
     bl_info: empty_line(),
     loaded: false,
     is_own_cargo: false,
@@ -89,19 +89,16 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
     width_max: 0,
     height_max: 0,
   })
-  let msgdata: LineFleetChoice = {}
+}
 
-  const esign = createEsignCheck({ net: d.net, util: d.util, store: d.store, refusal: 'dialog_and_end' })
+type DriverBlInfoState = ReturnType<typeof driver_bl_info_state>
 
-  function open_picker(): void {
-    state.is_show_bl_num = str(state.bl_info.bl_num)
-    state.is_show_fleet_choose += 1
-  }
-
+/** Taking the line with the chosen fleet: the position, the request, the regulator report and the reply. */
+function createLineTake(d: DriverBlInfoDeps, state: DriverBlInfoState, choice: () => LineFleetChoice) {
   function report_start(): void {
     // The choice carries no order number, so the wrapper refuses it; the answer is not needed.
     d.logink_sdk.start({
-      data: { truck_plate_num: str(msgdata.truck_plate_num), driver_name: str(d.store.user_info.name) },
+      data: { truck_plate_num: str(choice().truck_plate_num), driver_name: str(d.store.user_info.name) },
       callback: () => undefined,
     })
   }
@@ -132,8 +129,8 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
         mod: MOD,
         ctr: 'bl_confirm_by_driver',
         bl_num: bl.bl_num,
-        truck_owner_num: msgdata.truck_owner_num,
-        truck_plate_num: msgdata.truck_plate_num,
+        truck_owner_num: choice().truck_owner_num,
+        truck_plate_num: choice().truck_plate_num,
         lat,
         lng,
         is_yufu: state.is_yufu,
@@ -164,7 +161,7 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
   }
 
   function get_ord(): void {
-    if (str(msgdata.truck_owner_num).trim() === '') {
+    if (str(choice().truck_owner_num).trim() === '') {
       d.util.msg(TEXT_CHOOSE_FLEET)
       return
     }
@@ -172,6 +169,21 @@ export function createDriverBlInfo(d: DriverBlInfoDeps) {
       (p) => sub(p.latitude, p.longitude),
       () => sub(0, 0),
     )
+  }
+
+  return get_ord
+}
+
+export function createDriverBlInfo(d: DriverBlInfoDeps) {
+  const state = driver_bl_info_state()
+  let msgdata: LineFleetChoice = {}
+  const get_ord = createLineTake(d, state, () => msgdata)
+
+  const esign = createEsignCheck({ net: d.net, util: d.util, store: d.store, refusal: 'dialog_and_end' })
+
+  function open_picker(): void {
+    state.is_show_bl_num = str(state.bl_info.bl_num)
+    state.is_show_fleet_choose += 1
   }
 
   const prepay = createPrepayOffer(d, state, open_picker)
