@@ -119,31 +119,18 @@ export interface AddForm {
   submit(): void
 }
 
-export function createAddForm(d: AddFormDeps): AddForm {
-  const { net, util, qiniu, media } = d
-  const state = reactive<AddFormState>({
-    is_show_in_Page: false,
-    top_tab: { type: 1 },
-    form_of_my_card: { card_num: '' },
-    form_of_other_card: empty_other([...BUILT_IN_RELATIONS]),
-    sub_swh: false,
-  })
-  // Each opening is its own run: an upload that ends after a reopening sends nothing.
-  let opening = 0
-
-  function shown_number(n: string): void {
-    if (state.top_tab.type === 1) state.form_of_my_card.card_num = n
-    else state.form_of_other_card.card_num = n
+async function pick_one(media: AddFormDeps['media']): Promise<string> {
+  try {
+    const files = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
+    return str(is_record(files?.[0]) ? files[0].path : undefined)
+  } catch {
+    return ''
   }
+}
 
-  async function pick_one(): Promise<string> {
-    try {
-      const files = await media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
-      return str(is_record(files?.[0]) ? files[0].path : undefined)
-    } catch {
-      return ''
-    }
-  }
+/** The two binds: the own card behind a confirm, another's card with its proof uploaded first. */
+function createCardBinds(d: AddFormDeps, state: AddFormState, opening: () => number) {
+  const { net, util, qiniu } = d
 
   // The reply to either bind.
   function bound(res: HttpResponse): void {
@@ -186,33 +173,20 @@ export function createAddForm(d: AddFormDeps): AddForm {
     state.sub_swh = true
     const proof = f.relation_proof
     if (proof.is_upl) return post_other()
-    const run = opening
+    const run = opening()
     qiniu.upl({
       bucket: PROOF_BUCKET,
       file_path: proof.src,
       key: proof.key,
       callback: (r) => {
-        if (run !== opening) return
+        if (run !== opening()) return
         proof.key = r.key
         proof.is_upl = true
         post_other()
       },
       // The proof stays chosen; the next "提交" uploads it again.
       on_fail: () => {
-        if (run === opening) state.sub_swh = false
-      },
-    })
-  }
-
-  function recognise(key: string): void {
-    // No lock: the last reply to arrive fills the field. A success that read
-    // no number leaves what was typed.
-    d.ocr.recognise({
-      row: OCR_ROWS.bank_card,
-      key,
-      target: {},
-      on_done: (o) => {
-        if (o.ok && o.fields.bank_card_num !== '') shown_number(o.fields.bank_card_num)
+        if (run === opening()) state.sub_swh = false
       },
     })
   }
@@ -234,6 +208,40 @@ export function createAddForm(d: AddFormDeps): AddForm {
       // Declined: nothing is out, so the next "提交" may ask again.
       cancel: () => {
         state.sub_swh = false
+      },
+    })
+  }
+
+  return { bind_own, bind_other }
+}
+
+export function createAddForm(d: AddFormDeps): AddForm {
+  const { net, util, qiniu, media } = d
+  const state = reactive<AddFormState>({
+    is_show_in_Page: false,
+    top_tab: { type: 1 },
+    form_of_my_card: { card_num: '' },
+    form_of_other_card: empty_other([...BUILT_IN_RELATIONS]),
+    sub_swh: false,
+  })
+  // Each opening is its own run: an upload that ends after a reopening sends nothing.
+  let opening = 0
+  const { bind_own, bind_other } = createCardBinds(d, state, () => opening)
+
+  function shown_number(n: string): void {
+    if (state.top_tab.type === 1) state.form_of_my_card.card_num = n
+    else state.form_of_other_card.card_num = n
+  }
+
+  function recognise(key: string): void {
+    // No lock: the last reply to arrive fills the field. A success that read
+    // no number leaves what was typed.
+    d.ocr.recognise({
+      row: OCR_ROWS.bank_card,
+      key,
+      target: {},
+      on_done: (o) => {
+        if (o.ok && o.fields.bank_card_num !== '') shown_number(o.fields.bank_card_num)
       },
     })
   }
@@ -263,7 +271,7 @@ export function createAddForm(d: AddFormDeps): AddForm {
       if (state.top_tab.type !== type) state.top_tab.type = type
     },
     async take_photo() {
-      const path = await pick_one()
+      const path = await pick_one(media)
       if (path) qiniu.upl({ bucket: OCR_BUCKET, file_path: path, key: false, callback: (r) => recognise(r.key) })
     },
     relation_choose(index) {
@@ -274,7 +282,7 @@ export function createAddForm(d: AddFormDeps): AddForm {
       rel.choised = row.id
     },
     async choose_proof() {
-      const path = await pick_one()
+      const path = await pick_one(media)
       if (!path) return
       const proof = state.form_of_other_card.relation_proof
       // The key of an earlier upload stays, so the new picture gets its next version.
