@@ -109,20 +109,8 @@ export function picker_row(r: Row): Row {
   }
 }
 
-export function createDriverChoose(d: DriverChooseDeps) {
-  const state = reactive<DriverChooseState>({
-    is_show_in_Page: false,
-    freight_total_in_page: NaN,
-    driver_list: [],
-    chooesd_driver_index: -1,
-    freight_rate_of_allocated_to_driver: '',
-    freight_of_allocated_to_driver: '',
-    freight_driver: '',
-    choised: '',
-    agreement_check: false,
-    agreement_values: [],
-  })
-
+/** The freight split between the driver and the truck owner: from a chosen row, and from either amount typed. */
+function createFreightSplit(d: DriverChooseDeps, state: DriverChooseState) {
   const total = () => state.freight_total_in_page
 
   function driver_choose(index: number): void {
@@ -161,6 +149,57 @@ export function createDriverChoose(d: DriverChooseDeps) {
       driver_choose(0)
     }
   }
+
+  return {
+    driver_choose,
+    init,
+    driver_amount(typed: string): void {
+      state.freight_of_allocated_to_driver = typed
+      if (amount_number(typed) > total()) {
+        d.util.msg(TEXT_AMOUNT_ABOVE_TOTAL)
+        // After the field has taken the typed text, or the field would keep it.
+        void nextTick(() => {
+          state.freight_of_allocated_to_driver = usable(total())
+          state.freight_driver = 0
+        })
+        return
+      }
+      state.freight_driver = remainder(total(), typed)
+    },
+
+    leader_amount(typed: string): void {
+      state.freight_driver = typed
+      if (amount_number(typed) > total()) {
+        d.util.msg(TEXT_AMOUNT_ABOVE_TOTAL)
+        void nextTick(() => {
+          state.freight_of_allocated_to_driver = 0
+          state.freight_driver = usable(total())
+        })
+        return
+      }
+      state.freight_of_allocated_to_driver = remainder(total(), typed)
+    },
+
+  }
+}
+
+export function createDriverChoose(d: DriverChooseDeps) {
+  const state = reactive<DriverChooseState>({
+    is_show_in_Page: false,
+    freight_total_in_page: NaN,
+    driver_list: [],
+    chooesd_driver_index: -1,
+    freight_rate_of_allocated_to_driver: '',
+    freight_of_allocated_to_driver: '',
+    freight_driver: '',
+    choised: '',
+    agreement_check: false,
+    agreement_values: [],
+  })
+
+  const total = () => state.freight_total_in_page
+  const split = createFreightSplit(d, state)
+  const { driver_choose, init } = split
 
   function get_bind_driver(): void {
     post_ok(d, {
@@ -206,32 +245,8 @@ export function createDriverChoose(d: DriverChooseDeps) {
       state.driver_list = []
     },
 
-    driver_amount(typed: string): void {
-      state.freight_of_allocated_to_driver = typed
-      if (amount_number(typed) > total()) {
-        d.util.msg(TEXT_AMOUNT_ABOVE_TOTAL)
-        // After the field has taken the typed text, or the field would keep it.
-        void nextTick(() => {
-          state.freight_of_allocated_to_driver = usable(total())
-          state.freight_driver = 0
-        })
-        return
-      }
-      state.freight_driver = remainder(total(), typed)
-    },
-
-    leader_amount(typed: string): void {
-      state.freight_driver = typed
-      if (amount_number(typed) > total()) {
-        d.util.msg(TEXT_AMOUNT_ABOVE_TOTAL)
-        void nextTick(() => {
-          state.freight_of_allocated_to_driver = 0
-          state.freight_driver = usable(total())
-        })
-        return
-      }
-      state.freight_of_allocated_to_driver = remainder(total(), typed)
-    },
+    driver_amount: split.driver_amount,
+    leader_amount: split.leader_amount,
 
     mode_picked(index: number): void {
       state.choised = String(index)
