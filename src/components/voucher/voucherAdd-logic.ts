@@ -61,19 +61,8 @@ export function stored_key(returned: string): string {
   return returned.replace(/__v__1$/, '')
 }
 
-export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
-  const { net, util, qiniu, media, props } = deps
-  const state = reactive<FormState>({
-    is_show_in_Page: false,
-    sub_swh: false,
-    is_choise_img: false,
-    img_info: { path: '', key: '', is_upl: false },
-    mark: '',
-    cargo_weight: '',
-    cargo_weight_upload: '2',
-  })
-  // Each opening is its own run: what comes back for an earlier one is dropped.
-  let opening = 0
+/** The submit lock; a variant with a release time lets it go by itself. */
+function createSubmitLock(state: FormState, variant: FormVariant) {
   let release: ReturnType<typeof setTimeout> | undefined
 
   function unlock(): void {
@@ -92,6 +81,21 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
     }, variant.lock_release)
   }
 
+  return {
+    lock,
+    unlock,
+    /** Stops the lock's timer when the host goes away. */
+    dispose(): void {
+      if (release !== undefined) clearTimeout(release)
+      release = undefined
+    },
+  }
+}
+
+/** The weight's save, the picture's upload and the add; `run` is the opening they belong to. */
+function createFormSend(deps: FormDeps, variant: FormVariant, state: FormState, opening: () => number, unlock: () => void) {
+  const { net, util, qiniu, props } = deps
+
   function save_weight(run: number, then: () => void): void {
     const data: Record<string, unknown> = {
       mod: VOUCHER_MOD,
@@ -105,12 +109,12 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
       data,
       callback(res) {
         if (!is_ok(res)) {
-          if (run === opening) util.msg(read_reply(res).error_info)
+          if (run === opening()) util.msg(read_reply(res).error_info)
           return
         }
         // A text edited while the save was on its way still needs saving.
         if (state.cargo_weight === sent) state.cargo_weight_upload = '1'
-        if (run === opening) then()
+        if (run === opening()) then()
       },
     })
   }
@@ -128,11 +132,11 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
       },
       refused() {
         // A held lock would leave no way to send the uploaded picture again.
-        if (run === opening && variant.lock_release === undefined) unlock()
+        if (run === opening() && variant.lock_release === undefined) unlock()
       },
       ok() {
         util.msg(MSG_ADDED)
-        if (run === opening) state.is_show_in_Page = false
+        if (run === opening()) state.is_show_in_Page = false
         if (variant.cancel_before_added) deps.emit('cancel')
         deps.emit('added')
       },
@@ -146,7 +150,7 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
       file_path: path,
       key: state.img_info.key,
       callback(result) {
-        if (run !== opening) return
+        if (run !== opening()) return
         state.img_info.key = stored_key(result.key)
         // Another picture chosen meanwhile still has to go up under this key.
         if (state.img_info.path === path) state.img_info.is_upl = true
@@ -155,6 +159,24 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
     })
   }
 
+  return { save_weight, add, upload }
+}
+
+export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
+  const { util, media } = deps
+  const state = reactive<FormState>({
+    is_show_in_Page: false,
+    sub_swh: false,
+    is_choise_img: false,
+    img_info: { path: '', key: '', is_upl: false },
+    mark: '',
+    cargo_weight: '',
+    cargo_weight_upload: '2',
+  })
+  // Each opening is its own run: what comes back for an earlier one is dropped.
+  let opening = 0
+  const { lock, unlock, dispose } = createSubmitLock(state, variant)
+  const { save_weight, add, upload } = createFormSend(deps, variant, state, () => opening, unlock)
   function submit(): void {
     const run = opening
     if (state.cargo_weight !== '' && state.cargo_weight_upload === '2') {
@@ -211,10 +233,7 @@ export function createVoucherForm(deps: FormDeps, variant: FormVariant) {
     },
     submit,
     /** Stops the lock's timer when the host goes away. */
-    dispose(): void {
-      if (release !== undefined) clearTimeout(release)
-      release = undefined
-    },
+    dispose,
   }
 }
 
