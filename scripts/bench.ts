@@ -465,7 +465,8 @@ async function benchServer(keys: SandboxKeys): Promise<void> {
   const mb = () => {
     gc()
     const m = process.memoryUsage()
-    return `heap ${(m.heapUsed / 1048576).toFixed(0)} MB, rss ${(m.rss / 1048576).toFixed(0)} MB`
+    const f = (n: number) => `${(n / 1048576).toFixed(0)} MB`
+    return `heap ${f(m.heapUsed)}, buffers ${f(m.arrayBuffers)}, rss ${f(m.rss)}`
   }
   const sandbox = createSandbox({ keys, world: demo_world() })
   const server = await sandbox.listen({ port: PORT + 1 })
@@ -473,10 +474,10 @@ async function benchServer(keys: SandboxKeys): Promise<void> {
   const init = seal({ mod: 'init', ctr: 'transit_carrier_app_init' })
   const sid = ((await (await fetch(init)).json()) as { msg: { session_id: string } }).msg.session_id
   Object.assign(sandbox.sessions.get(sid)!, { is_login: 1, user: { user_num: 'U10001' } })
-  // Over the header bound, over the rsa_para bound, and a long request taken (about 180 pieces).
-  const large = [server.url + '?rsa_para=' + 'A'.repeat(3 * 1024 * 1024), server.url + '?rsa_para=' + 'A'.repeat(300 * 1024), seal({ mod: 'bench', ctr: 'long', t: 'x'.repeat(32000), session_id: sid })]
+  // Over the header bound, over the rsa_para bound, and a long request taken (about 350 pieces), enough to fill the request log's bound.
+  const large = [server.url + '?rsa_para=' + 'A'.repeat(3 * 1024 * 1024), server.url + '?rsa_para=' + 'A'.repeat(300 * 1024), seal({ mod: 'bench', ctr: 'long', t: 'x'.repeat(64000), session_id: sid })]
   console.log(`
-the local server under 1,000 large requests (3 MB and 300 KB refused, 43 KB taken, in turn):`)
+the local server under 1,000 large requests (3 MB and 300 KB refused, 120 KB taken, in turn):`)
   console.log(`  before: ${mb()}`)
   const waits: number[] = []
   const statuses = new Map<number, number>()
@@ -486,7 +487,7 @@ the local server under 1,000 large requests (3 MB and 300 KB refused, 43 KB take
     await get_status(init)
     waits.push(performance.now() - t)
     for (const st of await Promise.all(batch)) statuses.set(st, (statuses.get(st) ?? 0) + 1)
-    if ((i + 4) % 200 === 0) console.log(`  after ${i + 4}: ${mb()}; ${sandbox.requests.length} requests kept`)
+    if ((i + 4) % 200 === 0) console.log(`  after ${i + 4}: ${mb()}; ${sandbox.requests.length} requests kept, ${sandbox.sessions.size} sessions`)
   }
   console.log(`  answers: ${[...statuses].map(([st, n]) => `${n} × ${st}`).join(', ')}`)
   console.log(`  a small request of another client meanwhile: ${spread(waits)}`)
