@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests, signInDemoDriver, signInDemoFleet } from './support'
+import { acceptPrivacyBeforehand, pullDown, resetSandbox, sandboxRequests, signInDemoDriver, signInDemoFleet } from './support'
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
@@ -96,15 +96,7 @@ test('a signed-in driver starts automatic taking from the lines tab, takes at th
   await page.locator('.tab-bar').getByText('线路', { exact: true }).click()
   await expect(page.locator('.bl-card')).toHaveCount(10)
   // A pull-down: the list's first page again, and the offer for its automatic lines.
-  await page.locator('.bl-list .van-pull-refresh__track').evaluate(async (el) => {
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })]
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true, cancelable: true }))
-    for (let y = 110; y <= 300; y += 10) {
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }))
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(300), bubbles: true, cancelable: true }))
-  })
+  await pullDown(page.locator('.bl-list .van-pull-refresh__track'))
   const offer = page.getByRole('dialog').last()
   await expect(offer).toContainText("您有可以自动接单线路,点击'确定'开始自动接单")
   await context.setGeolocation({ latitude: 38.0436, longitude: 114.5392 })

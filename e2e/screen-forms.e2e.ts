@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, driverOnOrderTab, resetSandbox, signInDemoDriver, signInDemoFleet } from './support'
+import { acceptPrivacyBeforehand, driverOnOrderTab, pullDown, resetSandbox, signedIn } from './support'
 import { box, centre, expectTapArea, expectTappable, onScreen, overlap } from './screen'
-import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -20,11 +20,8 @@ async function pickPlace(page: Page, item: string, names: string[]): Promise<voi
   await expect(picker).toHaveCount(0)
 }
 
-test('the complaint form names its fields "投诉标题", "投诉类型" and "投诉内容", each above its field', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoDriver(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the complaint form names its fields "投诉标题", "投诉类型" and "投诉内容", each above its field', async ({ page }) => {
+  await signedIn(page, DEMO_DRIVER_TEL, { declines: true })
   await page.locator('.me-tab .me-item', { hasText: '系统设置' }).click()
   await top(page).getByText('投诉', { exact: true }).click()
   await top(page).getByText('我要投诉', { exact: true }).click()
@@ -61,11 +58,8 @@ test('both rating dialogs say "评分" and "评价内容" and nothing of a widge
   }
 })
 
-test('the truck owner\'s driver picker: after a tap on a row the two amounts add up to the total', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoFleet(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the truck owner\'s driver picker: after a tap on a row the two amounts add up to the total', async ({ page }) => {
+  await signedIn(page, DEMO_FLEET_TEL, { declines: true })
   await page.locator('.tab-bar').getByText('货源', { exact: true }).click()
   await page.locator('.cargo-list .cargo-card[data-num="K2026202"]').click()
   await top(page).getByRole('button', { name: '抢单' }).click()
@@ -86,11 +80,8 @@ test('the truck owner\'s driver picker: after a tap on a row the two amounts add
   }
 })
 
-test('the bank-card form offers "自己的卡" and "他人的卡" at its top, each a tap away', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoDriver(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the bank-card form offers "自己的卡" and "他人的卡" at its top, each a tap away', async ({ page }) => {
+  await signedIn(page, DEMO_DRIVER_TEL, { declines: true })
   await page.locator('.me-tab .me-item', { hasText: '收款银行卡' }).click()
   await top(page).getByRole('button', { name: '添加银行卡' }).click()
   const form = page.locator('.add-card')
@@ -147,25 +138,14 @@ test('a place filter that is set stands in the accent colour; the bar keeps its 
   await expect(hall.locator('.paged-list-footer')).toHaveText('')
 })
 
-test('"当前位置" of automatic taking takes a tap of 44 px round it', async ({ page, context }) => {
+test('"当前位置" of automatic taking takes a tap of 44 px round it', async ({ page }) => {
   test.setTimeout(60000)
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 38.5, longitude: 115.0 })
-  await page.goto('./')
-  await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
+  // Away from every loading place of the demo lines.
+  await signedIn(page, DEMO_FREE_DRIVER_TEL, { where: { latitude: 38.5, longitude: 115.0 } })
   await page.locator('.tab-bar').getByText('线路', { exact: true }).click()
   await expect(page.locator('.bl-card').first()).toBeVisible()
   // A pull-down offers automatic taking for the lines that have it on.
-  await page.locator('.bl-list .van-pull-refresh__track').evaluate(async (el) => {
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })]
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true, cancelable: true }))
-    for (let y = 110; y <= 300; y += 10) {
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }))
-      await new Promise((r) => requestAnimationFrame(r))
-    }
-    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(300), bubbles: true, cancelable: true }))
-  })
+  await pullDown(page.locator('.bl-list .van-pull-refresh__track'))
   await page.getByRole('dialog').last().getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.app-bar-title')).toHaveText('自动接单')
 

@@ -135,6 +135,7 @@ test('opened from a QR scene while signed in, the launch screen goes with the sc
   await page.goto('./?scene=5:13600000001')
   const shown = page.locator('.app-page').last()
   await expect(shown).toHaveAttribute('data-route', 'pages/driver/business_line/shipper_bl_list')
+  await expect(shown.locator('.shipper-bl')).toBeAttached({ timeout: 15000 })
   await expect(page.locator('#launch-screen')).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => (window as unknown as { launch_after_page?: boolean }).launch_after_page)).toBe(false)
   await expect(shown.locator('.bl-card').first()).toBeVisible()

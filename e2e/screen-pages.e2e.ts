@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, driverOnOrderTab, resetSandbox, signInDemoDriver, signInDemoFleet } from './support'
+import { driverOnOrderTab, resetSandbox, signedIn } from './support'
 import { box, brokenWords, centre, expectTapArea, expectTappable, expectWhole, onScreen, overlap, reaches } from './screen'
-import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
+import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
+// The loading point of the demo line BL2026100.
+const SHIJIAZHUANG = { latitude: 38.0436, longitude: 114.5392 }
 const top = (page: Page) => page.locator('.app-page').last()
 const BEIJING = { latitude: 39.9, longitude: 116.4 }
 
@@ -24,11 +26,8 @@ async function expectVisibleField(field: Locator): Promise<void> {
   expect(look.colour).not.toBe('rgba(0, 0, 0, 0)')
 }
 
-test('the truck list and page show the rejected truck\'s whole plate beside its reject tag', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoDriver(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the truck list and page show the rejected truck\'s whole plate beside its reject tag', async ({ page }) => {
+  await signedIn(page, DEMO_DRIVER_TEL, { declines: true })
   await page.locator('.me-tab .me-item', { hasText: '我的车辆' }).click()
 
   const row = top(page).locator('[data-test="truck-row"]', { hasText: '驳回' })
@@ -82,11 +81,8 @@ test('addresses, numbers and line names break only between words, in the driver\
   expect(await brokenWords(page.locator('.bl-list'))).toEqual([])
 })
 
-test('the truck owner\'s lines keep "建国路88号" whole in their narrow place column', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoFleet(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the truck owner\'s lines keep "建国路88号" whole in their narrow place column', async ({ page }) => {
+  await signedIn(page, DEMO_FLEET_TEL, { declines: true })
   await page.locator('.tab-bar').getByText('线路', { exact: true }).click()
   const lines = page.locator('.bl-list')
   await expect(lines.locator('.bl-card').first()).toContainText('建国路88号')
@@ -189,11 +185,8 @@ test('every page has the one bar, with its title in the middle and its own way b
   expect([...looks]).toHaveLength(1)
 })
 
-test('the truck owner\'s real-name page shows the head picture in a circle of its own size', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoFleet(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the truck owner\'s real-name page shows the head picture in a circle of its own size', async ({ page }) => {
+  await signedIn(page, DEMO_FLEET_TEL, { declines: true })
   await page.locator('.me-tab .me-item', { hasText: '实名认证' }).click()
   const form = top(page)
   await expect(form.locator('.app-bar-title')).toHaveText('实名信息')
@@ -210,12 +203,8 @@ test('the truck owner\'s real-name page shows the head picture in a circle of it
   await expectTappable(page, back)
 })
 
-test('"修改" of the weight and of the truck take a tap of 44 px round them', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 38.0436, longitude: 114.5392 })
-  await page.goto('./')
-  await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
+test('"修改" of the weight and of the truck take a tap of 44 px round them', async ({ page }) => {
+  await signedIn(page, DEMO_FREE_DRIVER_TEL, { where: SHIJIAZHUANG })
   await page.locator('.tab-bar').getByText('线路', { exact: true }).click()
   await page.locator('.bl-card[data-num="BL2026100"] .bl-card__name').click()
   const line = top(page)

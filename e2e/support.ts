@@ -130,3 +130,32 @@ export async function clickCentre(page: Page, el: Locator): Promise<void> {
     .toBe('')
   await page.mouse.click(at.x, at.y)
 }
+
+/**
+ * A demo user signed in from a fresh start, on his "我的" tab; `where` grants
+ * the browser's position first. A user with an order in transit is asked about
+ * background location: `declines` answers "取消".
+ */
+export async function signedIn(page: Page, tel: string, o: { where?: { latitude: number; longitude: number }; declines?: boolean } = {}): Promise<void> {
+  await acceptPrivacyBeforehand(page.context())
+  if (o.where) {
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(o.where)
+  }
+  await page.goto('./')
+  await signInDemo(page, tel)
+  if (o.declines) await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+}
+
+/** A finger drawn down over a list's refresher, frame by frame. */
+export async function pullDown(refresher: Locator): Promise<void> {
+  await refresher.evaluate(async (el) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true, cancelable: true }))
+    for (let y = 110; y <= 300; y += 10) {
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }))
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(300), bubbles: true, cancelable: true }))
+  })
+}

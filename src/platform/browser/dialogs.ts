@@ -93,7 +93,9 @@ export function createBrowserDialogs(): Dialogs {
       return run
     },
     showLoading(title, mask) {
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }))
+      withVant(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, className: mask ? undefined : 'app-toast--through' }),
+      )
     },
     hideLoading() {
       withVant(({ closeToast }) => closeToast())

@@ -35,7 +35,7 @@ function setup() {
 describe('the launch screen', () => {
   it.each([
     ['the entry page, which closes it itself once its tab is drawn', '/pages/public/index', true],
-    ['any other first page, when it is drawn', '/pages/public/webpage', false],
+    ['any other page on top, when it is drawn', '/pages/public/webpage', false],
   ])('%s', (_, first, stays) => {
     const { platform, nav, attach } = setup()
     nav.start()
@@ -43,11 +43,10 @@ describe('the launch screen', () => {
     expect(platform.launchScreen).toBe(true)
     attach()
     expect(platform.launchScreen).toBe(stays)
-    // Pages drawn later leave it to the first.
-    platform.launchScreen = true
+    // A page drawn on top of the entry page before its tab closes it too.
     nav.navigateTo('/pages/public/webpage')
     attach()
-    expect(platform.launchScreen).toBe(true)
+    expect(platform.launchScreen).toBe(false)
   })
 })
 

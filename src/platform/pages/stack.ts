@@ -167,13 +167,10 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
   const runtimes = new Map<number, Internal>()
-  // The launch screen goes when the first page is drawn. The entry page draws
+  // The launch screen goes when the page on top is drawn. The entry page draws
   // nothing before init and closes it itself once its tab is drawn; any other
-  // first page (one a launch scene opened in its place) closes it here.
-  let first_drawn = false
+  // page on top (one a launch scene opened in its place) closes it here.
   function drawn(entry: PageEntry): void {
-    if (first_drawn) return
-    first_drawn = true
     if (entry.route !== routes.entry) platform.runtime.closeLaunchScreen()
   }
 
