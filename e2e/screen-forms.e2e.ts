@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, driverOnOrderTab, pullDown, resetSandbox, signedIn } from './support'
+import { acceptPrivacyBeforehand, clickCentre, driverOnOrderTab, pullDown, resetSandbox, signedIn } from './support'
 import { box, centre, expectTapArea, expectTappable, onScreen, overlap } from './screen'
 import { DEMO_DRIVER_TEL, DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
@@ -44,16 +44,14 @@ test('both rating dialogs say "评分" and "评价内容" and nothing of a widge
   await page.locator('.van-tab').getByText('已到货', { exact: true }).click()
   await page.locator('.tord-list[data-stage="arrived"] .tord-card').first().click()
   for (const [button, heading] of [['评价', '运单评价'], ['货主评价', '货主评价']]) {
-    const at = await expectTappable(page, top(page).getByRole('button', { name: button, exact: true }))
-    await page.mouse.click(at.x, at.y)
+    await clickCentre(page, top(page).getByRole('button', { name: button, exact: true }))
     const rate = page.locator('.order-info__rate:visible')
     await expect(rate.locator('.order-info__rate-title')).toHaveText(heading)
     await expect(rate.locator('.order-info__rate-caption')).toHaveText(['评分', '评价内容'])
     await expect(rate).not.toContainText(DEMO_CAPTIONS)
     expect(onScreen(await box(rate))).toBe(true)
     await expectTappable(page, rate.getByRole('button', { name: '提交' }))
-    const cancel = await expectTappable(page, rate.getByRole('button', { name: '取消' }))
-    await page.mouse.click(cancel.x, cancel.y)
+    await clickCentre(page, rate.getByRole('button', { name: '取消' }))
     await expect(rate).toHaveCount(0)
   }
 })
@@ -97,15 +95,13 @@ test('the bank-card form offers "自己的卡" and "他人的卡" at its top, ea
   }
   await expect(form.locator('.add-card__other')).toHaveCount(0)
 
-  const o = await expectTappable(page, other)
-  await page.mouse.click(o.x, o.y)
+  await clickCentre(page, other)
   await expect(other).toHaveAttribute('aria-selected', 'true')
   await expect(form.locator('.add-card__other')).toContainText('归属人信息')
   await expect(form.getByPlaceholder('请输入归属人姓名')).toBeVisible()
   await expectTappable(page, form.getByRole('button', { name: '提交' }).or(form.getByText('提交', { exact: true })).first())
 
-  const back = await expectTappable(page, own)
-  await page.mouse.click(back.x, back.y)
+  await clickCentre(page, own)
   await expect(form.locator('.add-card__other')).toHaveCount(0)
   await expect(form.getByPlaceholder('请输入银行卡号')).toBeVisible()
 })

@@ -113,6 +113,7 @@ test('a text toast over a dialog leaves its "取消" on screen and lets its tap 
   // Judged once the toast has settled where it stays.
   await expect.poll(async () => overlap(await box(toast), await box(dialog))).toBe(false)
   expect(overlap(await box(toast), c)).toBe(false)
+  // At once, while the toast still shows: its tap reaches "取消".
   const at = await expectTappable(page, cancel)
   await page.mouse.click(at.x, at.y)
   await expect(dialog).toBeHidden()
