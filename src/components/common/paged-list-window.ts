@@ -137,18 +137,24 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
     place()
   }
 
-  onMounted(() => {
-    const s = o.scroller() ?? null
+  // The scroller is handed to the virtualizer at the first resize report,
+  // which comes once the page is laid out: mounting a list forces no layout.
+  function start(s: HTMLElement): void {
+    if (scroll_el.value) return
     scroll_el.value = s
-    if (!s) return
     s.addEventListener('scroll', remember, { passive: true })
-    if (typeof ResizeObserver === 'function') {
-      watcher = new ResizeObserver(shown_again)
-      watcher.observe(s)
-      const r = o.rows()
-      if (r) watcher.observe(r)
-    }
-    place()
+  }
+  onMounted(() => {
+    const s = o.scroller()
+    if (!s) return
+    if (typeof ResizeObserver !== 'function') return start(s)
+    watcher = new ResizeObserver(() => {
+      start(s)
+      shown_again()
+    })
+    watcher.observe(s)
+    const r = o.rows()
+    if (r) watcher.observe(r)
   })
   onBeforeUnmount(() => {
     watcher?.disconnect()

@@ -4,6 +4,8 @@
 // compressed picture larger than the phone's compressed size is also drawn
 // smaller.
 
+import { PICTURE_TYPES } from './picture-kinds'
+
 /** Longest side of a compressed picture, in pixels. */
 export const COMPRESSED_SIDE = 1600
 /** Compressed pictures at most this big keep their size in pixels. */
@@ -12,8 +14,7 @@ export const COMPRESSED_BYTES = 500 * 1024
 export const ORIGINAL_SIDE = 4096
 /** The largest picture file taken at all, before it is decoded. */
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
-/** The picture kinds the app takes. */
-export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const
+export { PICTURE_TYPES }
 const SHRUNK_QUALITY = 0.8
 const KEPT_QUALITY = 0.92
 

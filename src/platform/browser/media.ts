@@ -2,7 +2,7 @@
 // URLs in the file registry so uploads can read them again.
 import type { ChosenFile, Dialogs, Media, PlatformError } from '../types'
 import { isSafeAddress, type FileRegistry } from './files'
-import { PICTURE_TYPES, PictureRefused, reencode_picture, TEXT_PICTURE_UNREADABLE } from './compress'
+import { PICTURE_TYPES } from './picture-kinds'
 
 export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, 'toast'>): Media {
   return {
@@ -28,7 +28,9 @@ export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, '
           const picked = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
           if (!picked.length) return finish(() => reject(cancel))
           finish(() => {
-            Promise.allSettled(picked.map((f) => reencode_picture(f, compressed))).then((results) => {
+            // The re-encoding comes with the first chosen picture.
+            import('./compress').then(async ({ reencode_picture, PictureRefused, TEXT_PICTURE_UNREADABLE }) => {
+              const results = await Promise.allSettled(picked.map((f) => reencode_picture(f, compressed)))
               const blobs = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
               const refused = results.find((r) => r.status === 'rejected')
               // The user is told here why; the page hears a cancel and adds nothing of its own.
