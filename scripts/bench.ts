@@ -224,6 +224,15 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
     const w = window as unknown as { __bar: number; __rows: number }
     return { request: req.startTime, fcp: fcp.startTime, bar: w.__bar, rows: w.__rows }
   }, mark)
+  if (process.env.BENCH_DEBUG && !bare)
+    console.log(
+      await page.evaluate(() =>
+        JSON.stringify(
+          performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop()!.slice(0, 40), Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
+        ),
+      ),
+      t,
+    )
   const sized = await Promise.all(before.map(async (b) => ({ ...b, gzip: (await bodies.get(b.url)) ?? 0 })))
   await ctx.close()
   return { ...t, before: sized }
