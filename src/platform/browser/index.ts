@@ -61,10 +61,11 @@ export function createBrowserPlatform(settings: Settings): Platform {
   const geolocation = createBrowserGeolocation()
   const appSettings = createBrowserAppSettings()
   const dialogs = createBrowserDialogs()
+  const http = createBrowserHttp({ files })
   return {
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
-    http: createBrowserHttp({ files }),
+    http,
     device: createBrowserDevice(),
     updates: createBrowserUpdates(),
     runtime: createBrowserRuntime(),
@@ -72,7 +73,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     geolocation,
     appSettings,
     maps: createBrowserMaps(settings.map_tile_url),
-    media: createBrowserMedia(files, dialogs),
+    media: createBrowserMedia(files, dialogs, http),
     scanner: createLazyScanner(),
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),

@@ -1,10 +1,17 @@
 // Pictures through a file input (camera capture or album), kept as object
-// URLs in the file registry so uploads can read them again.
-import type { ChosenFile, Dialogs, Media, PlatformError } from '../types'
+// URLs in the file registry so uploads can read them again; a shown picture
+// is saved through save.ts.
+import type { ChosenFile, Dialogs, Http, Media, PlatformError } from '../types'
 import { isSafeAddress, type FileRegistry } from './files'
 import { PICTURE_TYPES } from './picture-kinds'
+import { save_picture } from './save'
 
-export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, 'toast'>): Media {
+export function createBrowserMedia(
+  files: FileRegistry,
+  dialogs: Pick<Dialogs, 'toast'>,
+  http: Pick<Http, 'download' | 'saveFile'>,
+  open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener'),
+): Media {
   return {
     chooseImage(opts) {
       return new Promise<ChosenFile[]>((resolve, reject) => {
@@ -58,15 +65,8 @@ export function createBrowserMedia(files: FileRegistry, dialogs: Pick<Dialogs, '
         (e: unknown) => console.warn('[media] the picture viewer could not be loaded', e),
       )
     },
-    async saveImageToAlbum(path) {
-      if (!isSafeAddress(path)) throw { errMsg: 'saveImageToPhotosAlbum:fail unsupported address' } satisfies PlatformError
-      const a = document.createElement('a')
-      a.href = path
-      a.download = 'image.jpg'
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+    saveImageToAlbum(path) {
+      return save_picture({ http, files, open }, path)
     },
   }
 }
