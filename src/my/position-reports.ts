@@ -48,6 +48,60 @@ export interface PositionReportDeps {
 
 const yes = (r: unknown): boolean => is_record(r) && r.result === 1
 
+// `then` runs once the queries are answered; the dialogs do not hold it up.
+function background_mode(util: Util, loc: AmapLoc, then: () => void): void {
+  loc.areNotificationsEnabled((n: AmapResult) => {
+    if (!yes(n)) {
+      util.confirm({
+        content: '当前请设置通知未开启,无法后台持续定位,是否前往设置开启?',
+        success: () => loc.openSetting(),
+      })
+      return then()
+    }
+    loc.isIgnoringBatteryOptimizations((b: AmapResult) => {
+      if (yes(b)) loc.enableBackgroundLocation({ ...BACKGROUND_NOTICE })
+      else {
+        util.msg('请选择无限制')
+        loc.requestIgnoreBatteryOptimizations()
+      }
+      then()
+    })
+  })
+}
+
+/** A fix of the location plugin: a failure recorded, a stop carried out, else a report at most every gap. */
+function handle_fix(net: PositionNet, raw: unknown): void {
+  const fix = is_record(raw) ? raw : {}
+  if (fix.code !== 0) {
+    net.post({ data: { mod: 'res', ctr: 'error_record', error_type: 'app-location', errorCode: fix.code, errorMsg: fix.msg } })
+  }
+  const loc = net.loc
+  if (net.gbgl_continue === 'stop') {
+    loc?.disableBackgroundLocation(true)
+    loc?.isLocationRunning((r) => {
+      // A gbgl since the stop was asked has cancelled it.
+      if (net.gbgl_continue !== 'stop') return
+      if (yes(r)) {
+        loc.stopLocation()
+        net.gbgl_continue = false
+      }
+    })
+    // Once a stop is asked, no position goes out.
+    return
+  }
+  if (net.gbgl_continue !== true) return
+  const data = is_record(fix.data) ? fix.data : {}
+  const { latitude, longitude } = data
+  // Only a good fix carries a position the platform can use.
+  if (fix.code !== 0 || typeof latitude !== 'number' || typeof longitude !== 'number') return
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+  const now = Date.now()
+  if (now - (net.location_timestamp ?? 0) > REPORT_GAP_MS) {
+    net.reportLocation({ latitude, longitude })
+    net.location_timestamp = now
+  }
+}
+
 /** Adds the background position reports to the channel and returns it, typed with them. */
 export function attachPositionReports(channel: Net, deps: PositionReportDeps): PositionNet {
   const { platform, util } = deps
@@ -124,7 +178,7 @@ export function attachPositionReports(channel: Net, deps: PositionReportDeps): P
       return
     }
 
-    background_mode(loc, () => {
+    background_mode(util, loc, () => {
       if (net.loc_startLocation) return
       loc.isLocationRunning((r) => {
         if (!yes(r)) loc.startLocation()
@@ -133,64 +187,11 @@ export function attachPositionReports(channel: Net, deps: PositionReportDeps): P
     })
   }
 
-  // `then` runs once the queries are answered; the dialogs do not hold it up.
-  function background_mode(loc: AmapLoc, then: () => void): void {
-    loc.areNotificationsEnabled((n: AmapResult) => {
-      if (!yes(n)) {
-        util.confirm({
-          content: '当前请设置通知未开启,无法后台持续定位,是否前往设置开启?',
-          success: () => loc.openSetting(),
-        })
-        return then()
-      }
-      loc.isIgnoringBatteryOptimizations((b: AmapResult) => {
-        if (yes(b)) loc.enableBackgroundLocation({ ...BACKGROUND_NOTICE })
-        else {
-          util.msg('请选择无限制')
-          loc.requestIgnoreBatteryOptimizations()
-        }
-        then()
-      })
-    })
-  }
-
   function on_fix(raw: AmapLocFix): void {
     try {
-      handle_fix(raw)
+      handle_fix(net, raw)
     } catch (e) {
       console.error('[net] background location: a fix could not be handled', e instanceof Error ? e.message : e)
-    }
-  }
-
-  function handle_fix(raw: unknown): void {
-    const fix = is_record(raw) ? raw : {}
-    if (fix.code !== 0) {
-      net.post({ data: { mod: 'res', ctr: 'error_record', error_type: 'app-location', errorCode: fix.code, errorMsg: fix.msg } })
-    }
-    const loc = net.loc
-    if (net.gbgl_continue === 'stop') {
-      loc?.disableBackgroundLocation(true)
-      loc?.isLocationRunning((r) => {
-        // A gbgl since the stop was asked has cancelled it.
-        if (net.gbgl_continue !== 'stop') return
-        if (yes(r)) {
-          loc.stopLocation()
-          net.gbgl_continue = false
-        }
-      })
-      // Once a stop is asked, no position goes out.
-      return
-    }
-    if (net.gbgl_continue !== true) return
-    const data = is_record(fix.data) ? fix.data : {}
-    const { latitude, longitude } = data
-    // Only a good fix carries a position the platform can use.
-    if (fix.code !== 0 || typeof latitude !== 'number' || typeof longitude !== 'number') return
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
-    const now = Date.now()
-    if (now - (net.location_timestamp ?? 0) > REPORT_GAP_MS) {
-      net.reportLocation({ latitude, longitude })
-      net.location_timestamp = now
     }
   }
 

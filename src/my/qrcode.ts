@@ -63,7 +63,8 @@ export function read_scene(scene: unknown): { type: string; value: string } | un
   return { type: parts[0], value }
 }
 
-export function createQrcode(d: QrcodeDeps): Qrcode {
+/** The calls a scene makes, the not-found question and the opening of the user's own order. */
+function scene_steps(d: QrcodeDeps) {
   const { net, util, cache, nav, store } = d
 
   // One call; a code the flow does not act on shows its text and ends the flow.
@@ -105,6 +106,14 @@ export function createQrcode(d: QrcodeDeps): Qrcode {
       else if (rows.length === 0) none()
     })
   }
+
+  return { call, not_found, own_order }
+}
+
+export function createQrcode(d: QrcodeDeps): Qrcode {
+  const { util, cache, nav } = d
+
+  const { call, not_found, own_order } = scene_steps(d)
 
   const self: Qrcode = {
     scene_init(scene, role) {
