@@ -328,8 +328,71 @@ function createBackgroundStart(deps: LoginDeps, post: (data: Record<string, unkn
   return self
 }
 
+/** A login: its checks, the request, then the reply kept, the status check and the routing. */
+function createLoginSend(
+  deps: LoginDeps,
+  state: LoginState,
+  post: (data: Record<string, unknown>, callback?: (res: HttpResponse) => void, on_no_reply?: () => void) => void,
+  tord_getlocal: () => void,
+) {
+  const { platform, util, store } = deps
+  // True while a login is out: the loading indicator stops taps, not the keyboard.
+  let logging_in = false
+
+  function on_login_reply(res: HttpResponse, role: IdentityRole, tel: string, pwd: string): void {
+    if (!is_ok(res)) {
+      platform.dialogs.hideLoading()
+      util.msg(read_reply(res).error_info)
+      return
+    }
+    const user = login_user(res)
+    const tel_check = user.tel_check
+    store.end_tel_check(typeof tel_check === 'number' || typeof tel_check === 'string' ? tel_check : '')
+    void store_login_data(platform, tel, pwd, user)
+    platform.dialogs.hideLoading()
+    const after_status = (status_reply: HttpResponse | undefined): void => {
+      post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
+        if (is_ok(r) && msg_list(r).length > 0) tord_getlocal()
+      })
+      route_login(deps, status_reply, user, role)
+    }
+    // The user is signed in on the server already: a status check that gets no
+    // reply routes as a failed one does, rather than leaving the user here.
+    post({ mod: 'app_user', ctr: 'check_driver_status' }, after_status, () => after_status(undefined))
+  }
+
+  return {
+    login(role: IdentityRole): void {
+      if (logging_in) return
+      const req = login_request(state, role, util.is_tel)
+      if (!req.ok) {
+        util.msg(req.text)
+        return
+      }
+      // What was sent is what gets kept, whatever the fields hold when the reply comes.
+      const tel = str(req.data.tel)
+      const pwd = str(req.data.login_pwd)
+      platform.dialogs.showLoading(LOADING_TEXT, true)
+      logging_in = true
+      post(
+        req.data,
+        (res) => {
+          logging_in = false
+          on_login_reply(res, role, tel, pwd)
+        },
+        () => {
+          // The channel gives up after its time-out; the page must not stay blocked.
+          logging_in = false
+          platform.dialogs.hideLoading()
+          util.msg(TEXTS.no_reply)
+        },
+      )
+    },
+  }
+}
+
 export function createLoginFlow(deps: LoginDeps): LoginFlow {
-  const { platform, util, store, nav, net } = deps
+  const { platform, util, nav, net } = deps
   const state = reactive<LoginState>({
     tel: '',
     ide: '',
@@ -346,8 +409,6 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     version: '',
     backButtonPress: 0,
   })
-  // True while a login is out: the loading indicator stops taps, not the keyboard.
-  let logging_in = false
   const timers = createTimerSet()
 
   function post(data: Record<string, unknown>, callback?: (res: HttpResponse) => void, on_no_reply?: () => void): void {
@@ -356,29 +417,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
 
   const countdown = useSendButtonCountdown(state, COUNTDOWN_FROM, 'S', SEND_BTN_AGAIN)
   const background = createBackgroundStart(deps, post)
-
-
-  function on_login_reply(res: HttpResponse, role: IdentityRole, tel: string, pwd: string): void {
-    if (!is_ok(res)) {
-      platform.dialogs.hideLoading()
-      util.msg(read_reply(res).error_info)
-      return
-    }
-    const user = login_user(res)
-    const tel_check = user.tel_check
-    store.end_tel_check(typeof tel_check === 'number' || typeof tel_check === 'string' ? tel_check : '')
-    void store_login_data(platform, tel, pwd, user)
-    platform.dialogs.hideLoading()
-    const after_status = (status_reply: HttpResponse | undefined): void => {
-      post({ mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] }, (r) => {
-        if (is_ok(r) && msg_list(r).length > 0) flow.tord_getlocal()
-      })
-      route_login(deps, status_reply, user, role)
-    }
-    // The user is signed in on the server already: a status check that gets no
-    // reply routes as a failed one does, rather than leaving the user here.
-    post({ mod: 'app_user', ctr: 'check_driver_status' }, after_status, () => after_status(undefined))
-  }
+  const send = createLoginSend(deps, state, post, () => flow.tord_getlocal())
 
   const flow: LoginFlow = {
     state,
@@ -451,32 +490,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       nav.navigateTo(webpage_path(PRIVACY_CTR))
     },
 
-    login(role) {
-      if (logging_in) return
-      const req = login_request(state, role, util.is_tel)
-      if (!req.ok) {
-        util.msg(req.text)
-        return
-      }
-      // What was sent is what gets kept, whatever the fields hold when the reply comes.
-      const tel = str(req.data.tel)
-      const pwd = str(req.data.login_pwd)
-      platform.dialogs.showLoading(LOADING_TEXT, true)
-      logging_in = true
-      post(
-        req.data,
-        (res) => {
-          logging_in = false
-          on_login_reply(res, role, tel, pwd)
-        },
-        () => {
-          // The channel gives up after its time-out; the page must not stay blocked.
-          logging_in = false
-          platform.dialogs.hideLoading()
-          util.msg(TEXTS.no_reply)
-        },
-      )
-    },
+    login: send.login,
 
     ...background,
 
