@@ -163,6 +163,48 @@ function makeRuntime(entry: PageEntry, opened: OpenKind, host: RuntimeHost): Int
   return rt
 }
 
+function show(rt: Internal): void {
+  if (rt.shown || !rt.loaded || rt.closed) return
+  rt.shown = true
+  rt.fire('show')
+}
+
+function hide(rt: Internal | undefined): void {
+  if (!rt || !rt.shown || rt.closed) return
+  rt.shown = false
+  rt.fire('hide')
+}
+
+/** The top page's bar and pull-down refresh, as the pages' calls set them. */
+function top_page_calls(topRuntime: () => Internal | undefined): Pick<
+  Navigator,
+  'setNavigationBarTitle' | 'setNavigationBarColor' | 'startPullDownRefresh' | 'stopPullDownRefresh'
+> {
+  return {
+    setNavigationBarTitle(title) {
+      const rt = topRuntime()
+      if (rt) rt.bar.title = String(title)
+    },
+
+    setNavigationBarColor(opts) {
+      const rt = topRuntime()
+      if (!rt) return
+      if (typeof opts.frontColor === 'string') rt.bar.frontColor = opts.frontColor
+      if (typeof opts.backgroundColor === 'string') rt.bar.backgroundColor = opts.backgroundColor
+    },
+
+    startPullDownRefresh() {
+      const rt = topRuntime()
+      if (rt && rt.loaded && !rt.refresh.active) rt.pullDown()
+    },
+
+    stopPullDownRefresh() {
+      const rt = topRuntime()
+      if (rt) rt.refresh.active = false
+    },
+  }
+}
+
 export function createNavigator(platform: Platform, routes: RouteTable): Navigator {
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
@@ -172,18 +214,6 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
   // page on top (one a launch scene opened in its place) closes it here.
   function drawn(entry: PageEntry): void {
     if (entry.route !== routes.entry) platform.runtime.closeLaunchScreen()
-  }
-
-  function show(rt: Internal): void {
-    if (rt.shown || !rt.loaded || rt.closed) return
-    rt.shown = true
-    rt.fire('show')
-  }
-
-  function hide(rt: Internal | undefined): void {
-    if (!rt || !rt.shown || rt.closed) return
-    rt.shown = false
-    rt.fire('hide')
   }
 
   function close(entry: PageEntry): void {
@@ -283,28 +313,6 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
       back(n)
     },
 
-    setNavigationBarTitle(title) {
-      const rt = topRuntime()
-      if (rt) rt.bar.title = String(title)
-    },
-
-    setNavigationBarColor(opts) {
-      const rt = topRuntime()
-      if (!rt) return
-      if (typeof opts.frontColor === 'string') rt.bar.frontColor = opts.frontColor
-      if (typeof opts.backgroundColor === 'string') rt.bar.backgroundColor = opts.backgroundColor
-    },
-
-    startPullDownRefresh() {
-      const rt = topRuntime()
-      if (rt && rt.loaded && !rt.refresh.active) rt.pullDown()
-    },
-
-    stopPullDownRefresh() {
-      const rt = topRuntime()
-      if (rt) rt.refresh.active = false
-    },
-
     start(url) {
       const target = url && nav.reLaunch(url)
       if (!target) nav.reLaunch('/' + routes.entry)
@@ -318,6 +326,8 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
       if (stack.value.length <= 1 || t.config.quit) platform.runtime.quit()
       else back(1)
     },
+
+    ...top_page_calls(topRuntime),
 
     runtime: (id) => runtimes.get(id),
   }
