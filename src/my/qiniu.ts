@@ -164,8 +164,9 @@ function key_version(key: unknown): KeyVersion {
   return { upl_key: key.slice(0, at), version: old === undefined ? 1 : String(old + 1) }
 }
 
-export function createQiniu(deps: QiniuDeps): Qiniu {
-  const { platform, settings, util, net, store } = deps
+/** The two roads of an upload: a token and the storage host, or the relay; and a failure told once. */
+function createUploadRoads(deps: QiniuDeps, error_record: Qiniu['error_record']) {
+  const { platform, settings, util, net } = deps
 
   // The caller hears of a failure once, after the toast the user sees.
   function failed(job: UplJob, text: string): void {
@@ -216,7 +217,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         hand_over(job, make_new_key(key, job.version), true)
         return
       }
-      qiniu.error_record(
+      error_record(
         { version: '2.3.1', url, res: whole_response(res, errMsg) },
         (r) => failed(job, read_reply(r).error_info || MSG_FAILED),
         () => failed(job, MSG_FAILED),
@@ -234,7 +235,7 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
         onProgress: (p) => util.msg('上传进度' + p + '%'),
       },
       (res, errMsg) => {
-        qiniu.error_record({ version: '2.3.2', area: 'ks', res: whole_response(res, errMsg) })
+        error_record({ version: '2.3.2', area: 'ks', res: whole_response(res, errMsg) })
         const body = is_record(res?.data) ? res.data : {}
         const key = str(body.key)
         if (res?.statusCode === 200 && is_ok_code(body.code) && key) {
@@ -245,6 +246,13 @@ export function createQiniu(deps: QiniuDeps): Qiniu {
       },
     )
   }
+
+  return { failed, get_token, do_upl_ks }
+}
+
+export function createQiniu(deps: QiniuDeps): Qiniu {
+  const { util, net, store } = deps
+  const { failed, get_token, do_upl_ks } = createUploadRoads(deps, (...args) => qiniu.error_record(...args))
 
   const qiniu: Qiniu = {
     upl(o) {
