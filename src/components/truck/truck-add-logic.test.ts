@@ -1,27 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestPlatform } from '../../../tests/support/platform'
-import { createNetFake, reply } from '../../../tests/support/net-fake'
-import { createUtil } from '../../my/util'
+import { describe, expect, it } from 'vitest'
+import { reply } from '../../../tests/support/net-fake'
+import { truckDeps } from '../../../tests/support/truck-deps'
 import { createTruckAdd } from './truck-add-logic'
 
 function setup(real_status = 2) {
-  const platform = createTestPlatform()
-  const n = createNetFake()
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn() }
-  const page = createTruckAdd({
-    net: n.net,
-    util: createUtil(platform),
-    qiniu: { upl: vi.fn(), make_src: (b: string, k: string) => `${b}/${k}` },
-    ocr: { recognise: vi.fn() },
-    media: platform.media,
-    cache: { get: () => undefined },
-    nav,
-    store: { user_info: { real_status }, set_truck_info: vi.fn() },
-  })
+  const t = truckDeps(real_status)
   const settled = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve()
   }
-  return { page, platform, nav, ...n, settled, toasts: () => platform.toasts.map((t) => t.title) }
+  return { ...t, page: createTruckAdd(t.deps), settled }
 }
 
 describe('the add-truck page', () => {

@@ -1,24 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestPlatform } from '../../../tests/support/platform'
-import { createNetFake, reply } from '../../../tests/support/net-fake'
-import { createUtil } from '../../my/util'
+import { describe, expect, it } from 'vitest'
+import { reply } from '../../../tests/support/net-fake'
+import { truckDeps } from '../../../tests/support/truck-deps'
 import { createTruckInfo, parse_truck_query } from './truck-info-logic'
 
 function setup() {
-  const platform = createTestPlatform()
-  const n = createNetFake()
-  const store = { user_info: { real_status: 2 }, set_truck_info: vi.fn() }
-  const page = createTruckInfo({
-    net: n.net,
-    util: createUtil(platform),
-    qiniu: { upl: vi.fn(), make_src: (b: string, k: string) => `${b}/${k}` },
-    ocr: { recognise: vi.fn() },
-    media: platform.media,
-    cache: { get: () => undefined },
-    nav: { navigateTo: vi.fn(), redirectTo: vi.fn() },
-    store,
-  })
-  return { page, platform, store, ...n, toasts: () => platform.toasts.map((t) => t.title) }
+  const t = truckDeps()
+  return { ...t, page: createTruckInfo(t.deps) }
 }
 
 const REC = { id: 9, truck_plate_num: '京A12345', truck_inner_num: 'T9', status: 3, check_faild_reason: '模糊', dl_img: 'k1', dl_ca: '京交', tl_code: 'TL' }
