@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, resetSandbox, sandboxRequests } from './support'
+import { acceptPrivacyBeforehand, clickCentre, resetSandbox, sandboxRequests, swipePagerLeft } from './support'
 import { DEMO_CODE, DEMO_FLEET_TEL } from '../sandbox/demo/login'
 
 test.beforeEach(async ({ request }) => {
@@ -23,36 +23,9 @@ async function openFromMe(page: Page, row: string, title: string): Promise<void>
   await expect(page.locator('.app-bar-title').last()).toHaveText(title)
 }
 
-/** A finger swiping the pager one page to the left, as the touch events the page receives. */
-async function swipeLeft(page: Page, from: string): Promise<void> {
-  const track = page.locator('.status-tabs .van-swipe__track')
-  // Only at rest. Until the pager has measured itself and moved to the page it
-  // opens on, its track has no width or runs without a transition, and a drag
-  // begun meanwhile stops half-way when that move ends.
-  const at_rest = (t: HTMLElement, status: string) =>
-    t.style.width !== '' && t.style.transitionDuration !== '0ms' && document.querySelector(`.out-cash-list[data-status="${status}"]`)?.getBoundingClientRect().x === 0
-  await expect.poll(() => track.evaluate(at_rest, from)).toBe(true)
-  await track.evaluate(async (track) => {
-    const box = track.getBoundingClientRect()
-    const y = box.top + 200
-    const x = 300
-    const touch = (dx: number) => new Touch({ identifier: 1, target: track, clientX: x + dx, clientY: y })
-    const fire = (type: string, dx: number) =>
-      track.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(dx)], changedTouches: [touch(dx)] }),
-      )
-    fire('touchstart', 0)
-    for (let i = 1; i <= 10; i++) {
-      fire('touchmove', -i * 25)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', -250)
-  })
-}
-
 /** Swipes once from the page of `from`; the tab `to` becomes the active one. */
 async function swipeTo(page: Page, from: string, to: string): Promise<void> {
-  await swipeLeft(page, from)
+  await swipePagerLeft(page, `.out-cash-list[data-status="${from}"]`)
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText(to)
 }
 
@@ -96,4 +69,36 @@ test('the truck owner refuses a driver\'s unbinding request found by name, then 
   await page.locator('.app-bar-back').last().click()
   await openFromMe(page, '收款记录', '收款记录')
   await expect(page.locator('.status-tabs .van-tab--active')).toHaveText('提现失败')
+})
+
+test('a head tapped on the payouts and on the bank cards is kept for the next opening, as a swipe on the cards is', async ({ page, context }) => {
+  await acceptPrivacyBeforehand(context)
+  await signInTruckOwner(page)
+  const active = page.locator('.status-tabs .van-tab--active')
+  const reopen = async (row: string, title: string) => {
+    await clickCentre(page, page.locator('.app-page').last().locator('.app-bar-back'))
+    await openFromMe(page, row, title)
+  }
+
+  await openFromMe(page, '收款记录', '收款记录')
+  await clickCentre(page, page.locator('.status-tabs .van-tab', { hasText: '提现失败' }))
+  await expect(active).toHaveText('提现失败')
+  await reopen('收款记录', '收款记录')
+  await expect(active).toHaveText('提现失败')
+  await clickCentre(page, page.locator('.status-tabs .van-tab', { hasText: '提现中' }))
+  await reopen('收款记录', '收款记录')
+  await expect(active).toHaveText('提现中')
+  await clickCentre(page, page.locator('.app-page').last().locator('.app-bar-back'))
+
+  await openFromMe(page, '收款银行卡', '收款银行卡优先级')
+  await expect(active).toHaveText('审核通过')
+  await clickCentre(page, page.locator('.status-tabs .van-tab', { hasText: '未通过' }))
+  await expect(active).toHaveText('未通过')
+  await reopen('收款银行卡', '收款银行卡优先级')
+  await expect(active).toHaveText('未通过')
+  await clickCentre(page, page.locator('.status-tabs .van-tab', { hasText: '审核通过' }))
+  await swipePagerLeft(page, '.bank-card-list[data-tab="checkPass"]')
+  await expect(active).toHaveText('全部')
+  await reopen('收款银行卡', '收款银行卡优先级')
+  await expect(active).toHaveText('全部')
 })

@@ -159,3 +159,30 @@ export async function pullDown(refresher: Locator): Promise<void> {
     el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(300), bubbles: true, cancelable: true }))
   })
 }
+
+/** A finger swiping a status-tab pager one page to the left, as the touch events the page receives; `shown` is the page on view. */
+export async function swipePagerLeft(page: Page, shown: string): Promise<void> {
+  const track = page.locator('.status-tabs .van-swipe__track')
+  // Only at rest. Until the pager has measured itself and moved to the page it
+  // opens on, its track has no width or runs without a transition, and a drag
+  // begun meanwhile stops half-way when that move ends.
+  const at_rest = (t: HTMLElement, sel: string) =>
+    t.style.width !== '' && t.style.transitionDuration !== '0ms' && document.querySelector(sel)?.getBoundingClientRect().x === 0
+  await expect.poll(() => track.evaluate(at_rest, shown)).toBe(true)
+  await track.evaluate(async (track) => {
+    const box = track.getBoundingClientRect()
+    const y = box.top + 200
+    const x = 300
+    const touch = (dx: number) => new Touch({ identifier: 1, target: track, clientX: x + dx, clientY: y })
+    const fire = (type: string, dx: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(dx)], changedTouches: [touch(dx)] }),
+      )
+    fire('touchstart', 0)
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', -i * 25)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', -250)
+  })
+}

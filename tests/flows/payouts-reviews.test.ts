@@ -102,6 +102,14 @@ describe('the payout records', () => {
     }
     expect(shown_tab()).toBe(shown)
   })
+
+  it('a tap on the head "提现失败" is remembered as the pager moves', async () => {
+    await open(PAYOUTS)
+    await h!.tap('提现失败')
+    expect(h!.services.cache.get(OUT_CASH_LIST_READ_STATUS)).toBe('3')
+    await reopen()
+    expect(shown_tab()).toBe('提现失败')
+  })
 })
 
 describe('the unbinding reviews', () => {

@@ -23,7 +23,7 @@ export interface StatusTabs {
   tab_selected: string
   /** Reload counters by tab key; a change reloads that tab's list from page 1. */
   renew: Record<string, number>
-  /** A tap on a head. */
+  /** A tap on a head: the pager moves there, and that tab is kept as after a swipe. */
   tab_click(key: string): void
   /** The pager shows another page (after a swipe, or after a tap moved it). */
   tab_change(key: string): void
@@ -45,8 +45,10 @@ export function createStatusTabs(o: StatusTabsOptions): StatusTabs {
   const tabs: StatusTabs = reactive({
     tab_selected: known(remembered) ? remembered : initial,
     renew,
+    // The tap moves the pager, and the page it shows is kept as after a swipe:
+    // by the tap itself, since a pager moved from here need not report it.
     tab_click(key) {
-      if (known(key)) tabs.tab_selected = key
+      tabs.tab_change(key)
     },
     tab_change(key) {
       if (!known(key)) return
