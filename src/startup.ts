@@ -38,6 +38,63 @@ interface AmapLocLike {
   disableBackgroundLocation?: (flag: boolean) => void
 }
 
+/** The update manager's prompts: a too old host, and an update found and ready or failed. */
+function setupUpdates(platform: Services['platform']): void {
+  const um = platform.updates.getUpdateManager()
+  if (!um) return
+  if (!um.usable) {
+    void platform.dialogs.modal({
+      title: '提示',
+      content: '当前微信版本过低，部分功能无法使用，请升级到最新微信版本后重试。',
+      showCancel: false,
+    })
+    return
+  }
+  um.onCheckForUpdate((hasUpdate) => {
+    // The ready and failed prompts belong to an update the check found.
+    if (!hasUpdate) return
+    um.onUpdateReady(() => {
+      void platform.dialogs
+        .modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+        .then((r) => {
+          if (r.confirm) um.applyUpdate()
+        })
+    })
+    um.onUpdateFailed(() => {
+      void platform.dialogs.modal({
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~',
+      })
+    })
+  })
+}
+
+/** What follows an open session: the role and home tab, the store, the held requests, GPS, the in-transit check and the launch scene. */
+function session_opened(s: Services, hooks: StartupHooks, self: Startup, reply: Record<string, unknown>): void {
+  const { platform, net, store } = s
+  // The role, then the home tab
+  const stored = platform.storage.get(STORAGE_KEYS.identity)
+  const role = is_identity_role(stored) ? stored : 'driver'
+  store.identityChange(role)
+  store.end_of_init(reply)
+  net.do_before_init_post_buf()
+  self.getDeviceGPS()
+  try {
+    platform.plugins.get<AmapLocLike>('AMap-Loc')?.disableBackgroundLocation?.(true)
+  } catch (e) {
+    // A broken plugin must not cost the in-transit check and the scene below.
+    console.warn('[startup] the location plugin failed', e instanceof Error ? e.message : e)
+  }
+  net.post({
+    data: { mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] },
+    callback: (r) => {
+      if (is_ok(r) && msg_list(r).length > 0) self.tord_getlocal()
+    },
+  })
+  const scene = self.launch?.query?.scene
+  if (typeof scene === 'string' && scene !== '') hooks.scene_init?.(scene, role)
+}
+
 export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
   const { platform, net, store, util } = s
   let launch: LaunchOptions | undefined
@@ -46,36 +103,6 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
   // Pause before the next init when the last one got no reply at all.
   let noReplyPause = 0
   let early_sid: Promise<string | undefined> | undefined
-
-  function setupUpdates(): void {
-    const um = platform.updates.getUpdateManager()
-    if (!um) return
-    if (!um.usable) {
-      void platform.dialogs.modal({
-        title: '提示',
-        content: '当前微信版本过低，部分功能无法使用，请升级到最新微信版本后重试。',
-        showCancel: false,
-      })
-      return
-    }
-    um.onCheckForUpdate((hasUpdate) => {
-      // The ready and failed prompts belong to an update the check found.
-      if (!hasUpdate) return
-      um.onUpdateReady(() => {
-        void platform.dialogs
-          .modal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
-          .then((r) => {
-            if (r.confirm) um.applyUpdate()
-          })
-      })
-      um.onUpdateFailed(() => {
-        void platform.dialogs.modal({
-          title: '已经有新版本了哟~',
-          content: '新版本已经上线啦~，请您删除当前小程序，重新搜索(Vornix)打开哟~',
-        })
-      })
-    })
-  }
 
   function retryNetwork(ms: number): void {
     hooks.init_waits?.()
@@ -101,7 +128,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
         statusBar: info.statusBarHeight,
         customBar: info.statusBarHeight + 45,
       })
-      setupUpdates()
+      setupUpdates(platform)
       // The init request carries the stored session id: its read starts now,
       // beside the wait for a network, rather than after it.
       early_sid = platform.credentials.get(STORAGE_KEYS.session_id)
@@ -183,27 +210,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     net.session_id = sid
     net.app_is_init = true
     state = 'open'
-    // The role, then the home tab
-    const stored = platform.storage.get(STORAGE_KEYS.identity)
-    const role = is_identity_role(stored) ? stored : 'driver'
-    store.identityChange(role)
-    store.end_of_init(reply)
-    net.do_before_init_post_buf()
-    self.getDeviceGPS()
-    try {
-      platform.plugins.get<AmapLocLike>('AMap-Loc')?.disableBackgroundLocation?.(true)
-    } catch (e) {
-      // A broken plugin must not cost the in-transit check and the scene below.
-      console.warn('[startup] the location plugin failed', e instanceof Error ? e.message : e)
-    }
-    net.post({
-      data: { mod: 'truck_tord_real_time', ctr: 'tord_act_list_by_driver', status_arr: [2] },
-      callback: (r) => {
-        if (is_ok(r) && msg_list(r).length > 0) self.tord_getlocal()
-      },
-    })
-    const scene = launch?.query?.scene
-    if (typeof scene === 'string' && scene !== '') hooks.scene_init?.(scene, role)
+    session_opened(s, hooks, self, reply)
   }
 
   return self
