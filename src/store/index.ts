@@ -174,22 +174,87 @@ export function read_app_init_reply(msg: unknown): AppInitReply {
   }
 }
 
+/** The signed-in user and what the app keeps of them, with their setters; a setup store's part. */
+function session_part(platform: Platform) {
+  /** 1: a user is signed in; 2: nobody is. */
+  const is_login = ref<LoginState>(2)
+  /** The signed-in user, without credentials. */
+  const user_info = ref<UserInfo>({})
+  /** The departed order handed from the driver's departed list to the voucher page. */
+  const start_info = ref<Record<string, unknown>>({})
+  /** The driver's own certificate record. */
+  const driver_info = ref<Record<string, unknown>>({})
+  /** The driver's default truck (an empty list when the driver has none). */
+  const truck_info = ref<Record<string, unknown> | unknown[]>({})
+  /** 1: the driver must pass the e-sign phone check before taking orders. */
+  const tel_check = ref<number | string>('')
+
+  function end_start_info(row: Record<string, unknown>): void {
+    start_info.value = row
+  }
+
+  function end_tel_check(value: number | string): void {
+    tel_check.value = value
+  }
+
+  /** Signs the user in; the previous user's certificate and truck are dropped. */
+  function end_of_login(user: unknown): void {
+    user_info.value = read_user_info(user)
+    is_login.value = 1
+    driver_info.value = {}
+    truck_info.value = {}
+    platform.storage.remove(STORAGE_KEYS.truck_owner_used_truck_driver)
+  }
+
+  /** Signs out; nothing of the user who left stays in memory. */
+  function end_of_logout(): void {
+    is_login.value = 2
+    user_info.value = {}
+    driver_info.value = {}
+    truck_info.value = {}
+    start_info.value = {}
+    tel_check.value = ''
+  }
+
+  /** Copies the given fields into user_info; the other fields stay. */
+  function set_user_info(fields: unknown): void {
+    if (!is_record(fields)) return
+    user_info.value = { ...user_info.value, ...read_user_info(fields) }
+  }
+
+  function set_driver_info(rec: Record<string, unknown>): void {
+    driver_info.value = rec
+  }
+
+  function set_truck_info(rec: Record<string, unknown> | unknown[]): void {
+    truck_info.value = rec
+  }
+
+  return {
+    is_login,
+    user_info,
+    start_info,
+    driver_info,
+    truck_info,
+    tel_check,
+    end_start_info,
+    end_tel_check,
+    end_of_login,
+    end_of_logout,
+    set_user_info,
+    set_driver_info,
+    set_truck_info,
+  }
+}
+
 function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
   const { platform, nav } = deps
 
   return defineStore('app', () => {
-    /** 1: a user is signed in; 2: nobody is. */
-    const is_login = ref<LoginState>(2)
-    /** The signed-in user, without credentials. */
-    const user_info = ref<UserInfo>({})
+    const session = session_part(platform)
+    const { is_login, user_info } = session
     /** Image bucket name to address prefix. */
     const bucket = ref<Record<string, string>>({})
-    /** The departed order handed from the driver's departed list to the voucher page. */
-    const start_info = ref<Record<string, unknown>>({})
-    /** The driver's own certificate record. */
-    const driver_info = ref<Record<string, unknown>>({})
-    /** The driver's default truck (an empty list when the driver has none). */
-    const truck_info = ref<Record<string, unknown> | unknown[]>({})
     const screenHeight = ref(0)
     const statusBar = ref(0)
     /** Status bar height + 45: a page's own navigation bar. */
@@ -200,8 +265,6 @@ function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
     const identity = ref<IdentityRole | ''>('')
     /** Server settings from the init reply. */
     const other_para = ref<OtherPara>({})
-    /** 1: the driver must pass the e-sign phone check before taking orders. */
-    const tel_check = ref<number | string>('')
 
     /** Copies the screen metrics; screenWidth is not kept. */
     function set_page_info(m: PageMetrics): void {
@@ -235,14 +298,6 @@ function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
       if (!top || top.route.replace(/^\//, '') !== HOME_ROUTE) nav.reLaunch('/' + HOME_ROUTE)
     }
 
-    function end_start_info(row: Record<string, unknown>): void {
-      start_info.value = row
-    }
-
-    function end_tel_check(value: number | string): void {
-      tel_check.value = value
-    }
-
     /** Takes the user, buckets, login state and settings from the init reply's msg. */
     function end_of_init(msg: unknown): void {
       const r = read_app_init_reply(msg)
@@ -252,46 +307,9 @@ function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
       other_para.value = r.other_para
     }
 
-    /** Signs the user in; the previous user's certificate and truck are dropped. */
-    function end_of_login(user: unknown): void {
-      user_info.value = read_user_info(user)
-      is_login.value = 1
-      driver_info.value = {}
-      truck_info.value = {}
-      platform.storage.remove(STORAGE_KEYS.truck_owner_used_truck_driver)
-    }
-
-    /** Signs out; nothing of the user who left stays in memory. */
-    function end_of_logout(): void {
-      is_login.value = 2
-      user_info.value = {}
-      driver_info.value = {}
-      truck_info.value = {}
-      start_info.value = {}
-      tel_check.value = ''
-    }
-
-    /** Copies the given fields into user_info; the other fields stay. */
-    function set_user_info(fields: unknown): void {
-      if (!is_record(fields)) return
-      user_info.value = { ...user_info.value, ...read_user_info(fields) }
-    }
-
-    function set_driver_info(rec: Record<string, unknown>): void {
-      driver_info.value = rec
-    }
-
-    function set_truck_info(rec: Record<string, unknown> | unknown[]): void {
-      truck_info.value = rec
-    }
-
     return {
-      is_login,
-      user_info,
+      ...session,
       bucket,
-      start_info,
-      driver_info,
-      truck_info,
       screenHeight,
       statusBar,
       customBar,
@@ -299,19 +317,11 @@ function defineAppStore(deps: { platform: Platform; nav: StoreNav }) {
       PageCur,
       identity,
       other_para,
-      tel_check,
       set_page_info,
       identityChange1,
       identityChange,
       tabSwitch,
-      end_start_info,
-      end_tel_check,
       end_of_init,
-      end_of_login,
-      end_of_logout,
-      set_user_info,
-      set_driver_info,
-      set_truck_info,
     }
   })
 }
