@@ -95,32 +95,32 @@ export interface Home {
 
 type PermissionAnswer = 'granted' | 'refused' | 'refused_for_good'
 
+async function ask(platform: HomeDeps['platform'], permission: string): Promise<PermissionAnswer> {
+  try {
+    const r = await platform.permissions.request([permission])
+    if (r.granted.includes(permission)) return 'granted'
+    // Platforms that can tell a permanent refusal list it apart.
+    const forever = 'deniedAlways' in r && Array.isArray(r.deniedAlways) && r.deniedAlways.includes(permission)
+    return forever ? 'refused_for_good' : 'refused'
+  } catch {
+    return 'refused'
+  }
+}
+
+async function to_settings(platform: HomeDeps['platform'], content: string): Promise<void> {
+  try {
+    const r = await platform.dialogs.modal({ title: '提示', content })
+    if (r.confirm) platform.appSettings.openSystemSetting('app')
+  } catch {
+    // A dialog that could not be shown answers nothing.
+  }
+}
+
 export function createHome(deps: HomeDeps): Home {
   const { platform, store, util, net, nav } = deps
   const state = reactive<HomeState>({ backButtonPress: 0 })
   const timers = createTimerSet()
   const later = timers.later
-
-  async function ask(permission: string): Promise<PermissionAnswer> {
-    try {
-      const r = await platform.permissions.request([permission])
-      if (r.granted.includes(permission)) return 'granted'
-      // Platforms that can tell a permanent refusal list it apart.
-      const forever = 'deniedAlways' in r && Array.isArray(r.deniedAlways) && r.deniedAlways.includes(permission)
-      return forever ? 'refused_for_good' : 'refused'
-    } catch {
-      return 'refused'
-    }
-  }
-
-  async function to_settings(content: string): Promise<void> {
-    try {
-      const r = await platform.dialogs.modal({ title: '提示', content })
-      if (r.confirm) platform.appSettings.openSystemSetting('app')
-    } catch {
-      // A dialog that could not be shown answers nothing.
-    }
-  }
 
   function open_scanned(res: ScanResult): void {
     let text: unknown
@@ -164,13 +164,13 @@ export function createHome(deps: HomeDeps): Home {
     async qrcode_search() {
       if (platform.permissions.android) {
         deps.watchPermission(SCAN_PERMISSION_NAME, SCAN_PERMISSION_PURPOSE)
-        const camera = await ask(CAMERA_PERMISSION)
+        const camera = await ask(platform, CAMERA_PERMISSION)
         if (camera === 'refused_for_good') {
-          return to_settings('请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）')
+          return to_settings(platform, '请打开手机相机相册功能（点击确定后在权限中授权相机相册功能）')
         }
-        if (camera === 'refused') return to_settings('请打开手机相机功能（点击确定后在权限中授权相机功能）')
-        if ((await ask(STORAGE_PERMISSION)) !== 'granted') {
-          return to_settings('请打开相册存储功能（点击确定后在权限中授权相册存储功能）')
+        if (camera === 'refused') return to_settings(platform, '请打开手机相机功能（点击确定后在权限中授权相机功能）')
+        if ((await ask(platform, STORAGE_PERMISSION)) !== 'granted') {
+          return to_settings(platform, '请打开相册存储功能（点击确定后在权限中授权相册存储功能）')
         }
       }
       let res: ScanResult

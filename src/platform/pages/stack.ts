@@ -205,6 +205,17 @@ function top_page_calls(topRuntime: () => Internal | undefined): Pick<
   }
 }
 
+/** The entry of an address the table knows, or undefined with a warning naming the call. */
+function page_entry(routes: RouteTable, url: string, how: string, id: number): PageEntry | undefined {
+  const address = parseAddress(url)
+  const config = address && routes.find(address.route)
+  if (!address || !config) {
+    console.warn(`[pages] ${how}: no page at`, typeof url === 'string' ? url.split('?')[0] : url)
+    return undefined
+  }
+  return Object.freeze({ id, route: config.route, query: Object.freeze({ ...address.query }), config })
+}
+
 export function createNavigator(platform: Platform, routes: RouteTable): Navigator {
   let nextId = 1
   const stack = shallowRef<readonly PageEntry[]>([])
@@ -237,13 +248,9 @@ export function createNavigator(platform: Platform, routes: RouteTable): Navigat
   }
 
   function resolve(url: string, how: string): PageEntry | undefined {
-    const address = parseAddress(url)
-    const config = address && routes.find(address.route)
-    if (!address || !config) {
-      console.warn(`[pages] ${how}: no page at`, typeof url === 'string' ? url.split('?')[0] : url)
-      return undefined
-    }
-    return Object.freeze({ id: nextId++, route: config.route, query: Object.freeze({ ...address.query }), config })
+    const entry = page_entry(routes, url, how, nextId)
+    if (entry) nextId++
+    return entry
   }
 
   function tellHistory(): void {
