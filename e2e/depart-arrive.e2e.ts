@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { driverOnOrderTab, PNG_1X1, resetSandbox, sandboxRequests } from './support'
+import { driverOnOrderTab, movePhone, PNG_1X1, resetSandbox, sandboxRequests } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -28,7 +28,7 @@ async function arrive(page: Page): Promise<void> {
 
 test.setTimeout(180000)
 
-test('a signed-in driver arrives with the departed orders, then departs and arrives with a waiting one', async ({ page, context, request }) => {
+test('a signed-in driver arrives with the departed orders, then departs and arrives with a waiting one', async ({ page, request }) => {
   await driverOnOrderTab(page, BEIJING)
   const departed = page.locator('.tord-list[data-stage="start"]')
   const waiting = page.locator('.tord-list[data-stage="deal"]')
@@ -41,7 +41,7 @@ test('a signed-in driver arrives with the departed orders, then departs and arri
   await expect(arrived.locator('.tord-card[data-num="T20261020"]')).toHaveCount(1)
 
   // The second asks for the truck-head photograph first.
-  await context.setGeolocation(TIANJIN)
+  await movePhone(page, TIANJIN)
   await page.locator('.van-tab').getByText('已发车', { exact: true }).click()
   await departed.locator('.tord-card[data-num="T20261021"]').getByRole('button', { name: '确认到货' }).click()
   const picker = page.locator('.fleet-choose')
@@ -56,7 +56,7 @@ test('a signed-in driver arrives with the departed orders, then departs and arri
   await expect(picker).toBeHidden()
 
   // Nothing in transit now: the first waiting order departs from its loading point.
-  await context.setGeolocation(SHIJIAZHUANG)
+  await movePhone(page, SHIJIAZHUANG)
   await page.locator('.van-tab').getByText('待发车', { exact: true }).click()
   await waiting.locator('.tord-card[data-num="T20261000"]').getByRole('button', { name: '确认发车' }).click()
   await expect(dialog(page)).toContainText(',请确认')
@@ -65,7 +65,7 @@ test('a signed-in driver arrives with the departed orders, then departs and arri
   await expect(departed.locator('.tord-card[data-num="T20261000"]')).toHaveCount(1)
 
   // And arrives at its unloading point.
-  await context.setGeolocation(BEIJING)
+  await movePhone(page, BEIJING)
   // Background location may ask for its setting first.
   const back = page.getByRole('dialog').filter({ hasText: '始终允许' })
   if (await back.count()) await back.getByRole('button').first().click()

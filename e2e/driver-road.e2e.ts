@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, picturesDrawn, resetSandbox, sandboxRequests, signInDemoDriver, submitVoucherPhoto } from './support'
+import { acceptPrivacyBeforehand, movePhone, picturesDrawn, resetSandbox, sandboxRequests, signInDemoDriver, submitVoucherPhoto } from './support'
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 import { PREPAID_CARGO } from '../sandbox/demo/driver-cargo-take'
 import { demo_road_places } from '../sandbox/demo/guide'
@@ -66,7 +66,7 @@ test("a year from today, the README's driver road: take, depart, voucher, arrive
   await list.getByRole('button', { name: '返回' }).click()
 
   // Arrive at the unloading place.
-  await context.setGeolocation(ROAD.to_at)
+  await movePhone(page, ROAD.to_at)
   const back = page.getByRole('dialog').filter({ hasText: '始终允许' })
   if (await back.count()) await back.getByRole('button').first().click()
   await departed.getByRole('button', { name: '确认到货' }).click()

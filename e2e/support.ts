@@ -84,6 +84,33 @@ export async function picturesDrawn(scope: Locator): Promise<void> {
   }
 }
 
+type Place = { latitude: number; longitude: number }
+
+/**
+ * Moves the phone and waits until the page's running position watches have
+ * heard of it: the app answers a position request from its watch's last fix,
+ * so a tap right after the move could still meet the old place. A watch of
+ * the test's own, started after the app's, is told last.
+ */
+export async function movePhone(page: Page, where: Place): Promise<void> {
+  await page.evaluate(({ latitude, longitude }) => {
+    const w = window as unknown as { __moved?: Promise<void> }
+    w.__moved = new Promise<void>((resolve) => {
+      const id = navigator.geolocation.watchPosition(
+        (p) => {
+          if (Math.abs(p.coords.latitude - latitude) > 1e-9 || Math.abs(p.coords.longitude - longitude) > 1e-9) return
+          navigator.geolocation.clearWatch(id)
+          resolve()
+        },
+        () => undefined,
+        { enableHighAccuracy: true, maximumAge: 0 },
+      )
+    })
+  }, where)
+  await page.context().setGeolocation(where)
+  await page.evaluate(() => (window as unknown as { __moved?: Promise<void> }).__moved)
+}
+
 /** The demo driver (or another demo driver's phone) signed in at `where`, with location granted, on the order tab. */
 export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }, tel = DEMO_DRIVER_TEL): Promise<void> {
   await acceptPrivacyBeforehand(page.context())
