@@ -112,6 +112,8 @@ export interface Runtime {
   quit(): void
   nativeToast(text: string): void
   launchOptions(): LaunchOptions
+  /** The address the app is served from, which relative addresses resolve against. */
+  baseUrl(): string
   /** Takes the launch screen away: the first page has drawn, or start-up failed. */
   closeLaunchScreen(): void
   /** Runs `cb` when the phone has time to spare; absent where nothing should run ahead. */

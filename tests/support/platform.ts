@@ -265,6 +265,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       nativeToast: (t) => void p.nativeToasts.push(t),
       closeLaunchScreen: () => void (p.launchScreen = false),
       launchOptions: () => ({ path: 'pages/public/index', query: {}, ...o.launch }),
+      baseUrl: () => 'http://localhost:3000/',
     },
     dialogs: {
       toast: (t) => void p.toasts.push({ ...t }),

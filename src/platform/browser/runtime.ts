@@ -58,6 +58,9 @@ export function createBrowserRuntime(): Runtime {
     launchOptions() {
       return launchOptionsFrom(location.search)
     },
+    baseUrl() {
+      return document.baseURI
+    },
     idle(cb) {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => cb(), { timeout: 2000 })
       else setTimeout(cb, 50)
