@@ -184,3 +184,37 @@ test('a popup stays with its page: hidden under a pushed page, there again on th
   await judge(page, picker, picker.getByRole('button', { name: '取消' }))
   await expect(picker).toBeHidden()
 })
+
+test.describe('the take pickers of a cargo page and a line page', () => {
+  const fleetOn = async (page: Page, tabName: '货源' | '线路') => {
+    await signInDemoFleet(page)
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await page.locator('.tab-bar').getByText(tabName, { exact: true }).click()
+  }
+  const driverOn = async (page: Page, tabName: '货源' | '线路') => {
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(SHIJIAZHUANG)
+    await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
+    await page.locator('.tab-bar').getByText(tabName, { exact: true }).click()
+  }
+  const cases = [
+    ['truck owner', 'cargo', fleetOn, '货源', '.cargo-list .cargo-card[data-num="K2026202"]', '抢单', '.driver-choose'],
+    ['driver', 'cargo', driverOn, '货源', '.cargo-list .cargo-card[data-num="K2026202"]', '抢单', '.fleet-choose'],
+    ['truck owner', 'line', fleetOn, '线路', '.bl-card[data-num="BLT2026100"]', '接单', '.driver-choose'],
+    ['driver', 'line', driverOn, '线路', '.bl-card[data-num="BL2026100"] .bl-card__name', '接单', '.fleet-choose'],
+  ] as const
+  for (const [role, kind, on, tabName, card, take, ser] of cases) {
+    test(`the ${role}'s picker on a ${kind} page`, async ({ page, context }) => {
+      await acceptPrivacyBeforehand(context)
+      await page.goto('./')
+      await on(page, tabName)
+      await clickCentre(page, page.locator(card))
+      const detail = page.locator('.app-page').last()
+      await clickCentre(page, detail.getByRole('button', { name: take }))
+      const picker = page.locator(ser)
+      if (ser === '.driver-choose') await clickCentre(page, picker.locator('.driver-choose__row', { hasText: '张三' }))
+      await clickCentre(page, picker.getByText('同意', { exact: true }))
+      await judge(page, picker, picker.getByRole('button', { name: '确定接单' }))
+    })
+  }
+})
