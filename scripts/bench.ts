@@ -20,7 +20,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { generateKeys, publicKeyFromOneLine, sealRsaPara, type SandboxKeys } from '../sandbox/envelope.ts'
 import { createSandbox, type Sandbox } from '../sandbox/server.ts'
 import { demo_init_msg, demo_world } from '../sandbox/demo/index.ts'
@@ -38,6 +38,10 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 15)
 const LIST_ROWS = 1000
 // BENCH_PARTS=rsa,loads,opens,list,server (all by default) runs only some of the parts.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,opens,list,server').split(','))
+// To look into a figure: BENCH_ROUTES=a,b opens only the pages whose route holds one of these;
+// BENCH_PROFILE=<part of a route> or =list prints where the page's processor time went while
+// that page opened or the long list was paged; BENCH_TRACE=<file> writes a Chromium trace of
+// the long list; BENCH_MINIFY=0 builds the app unminified, so the names read as in the source.
 // Fresh starts in which every page is opened once.
 const OPENS = Number(process.env.BENCH_OPENS ?? 3)
 
@@ -102,7 +106,7 @@ async function buildApp(keys: SandboxKeys, base: string, outDir: string): Promis
     configFile: path.join(ROOT, 'vite.config.ts'),
     base: '/app/',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
   })
 }
 
@@ -344,6 +348,44 @@ async function openTime(page: Page, route: string): Promise<number | undefined> 
   }, route)
 }
 
+// BENCH_PROFILE: the functions that took the most time of their own while a part ran.
+async function print_profile(prof: CDPSession, what: string): Promise<void> {
+  const { profile } = (await prof.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<string, number>()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  console.log(`profile ${what}`)
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${v.toFixed(1).padStart(6)} ${k}`)
+  // Time with callees, each function counted once a sample.
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes as { id: number; children?: number[] }[]) for (const c of n.children ?? []) parent.set(c, n.id)
+  const incl = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+      if (seen.has(k)) continue
+      seen.add(k)
+      incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+    }
+  })
+  console.log('  with callees:')
+  for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${v.toFixed(1).padStart(6)} ${k}`)
+}
+
+async function start_profile(ctx: BrowserContext, page: Page): Promise<CDPSession> {
+  const prof = await ctx.newCDPSession(page)
+  await prof.send('Profiler.enable')
+  await prof.send('Profiler.setSamplingInterval', { interval: 100 })
+  await prof.send('Profiler.start')
+  return prof
+}
+
 async function benchOpens(browser: Browser, server: string, rate: number): Promise<void> {
   const times = new Map<string, number[]>()
   const missed = new Set<string>()
@@ -352,8 +394,10 @@ async function benchOpens(browser: Browser, server: string, rate: number): Promi
       const { ctx, page } = await signedHome(browser, server, role, rate)
       // As a user would: the home page has settled before the first tap.
       await page.waitForTimeout(1500)
-      for (const route of routesOf(role)) {
+      for (const route of routesOf(role).filter((r) => !process.env.BENCH_ROUTES || process.env.BENCH_ROUTES.split(',').some((x) => r.includes(x)))) {
+        const prof = process.env.BENCH_PROFILE && route.includes(process.env.BENCH_PROFILE) ? await start_profile(ctx, page) : undefined
         const ms = await openTime(page, route).catch(() => undefined)
+        if (prof) await print_profile(prof, `${route} ${ms?.toFixed(0)} ms`)
         const key = `${role} ${route}`
         if (ms === undefined) missed.add(key)
         else times.set(key, [...(times.get(key) ?? []), ms])
@@ -379,7 +423,9 @@ async function benchList(browser: Browser, server: string, rate: number): Promis
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
   const list = page.locator('.tord-list[data-stage="deal"]')
   await list.locator('.tord-card').first().waitFor()
-  await page.evaluate(() => ((window as unknown as { __long: PerformanceEntry[] }).__long = []))
+  await page.evaluate(() => (((window as unknown as { __long: PerformanceEntry[] }).__long = []), ((window as unknown as { __first?: number }).__first = performance.now())))
+  const prof = process.env.BENCH_PROFILE === 'list' ? await start_profile(ctx, page) : undefined
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] })
   // Rows loaded: the list's own count where it keeps one (a windowed list draws only some), else the cards.
   const t0 = Date.now()
   let last = { rows: 0, at: Date.now() }
@@ -406,9 +452,12 @@ async function benchList(browser: Browser, server: string, rate: number): Promis
     }
   }
   const ms = Date.now() - t0
+  if (prof) await print_profile(prof, `the list at ${rate}×`)
+  if (process.env.BENCH_TRACE) await browser.stopTracing()
   const rows = await loaded()
   const drawn = await list.locator('.tord-card').count()
   const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
+  if (process.env.BENCH_DEBUG) console.log(await page.evaluate(() => JSON.stringify({ first: (window as unknown as { __first?: number }).__first, long: (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => [Math.round(e.startTime), Math.round(e.duration)]) })))
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
