@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_DRIVER_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
+import { DEMO_DRIVER_TEL } from '../sandbox/demo/login'
 import { driverOnOrderTab, resetSandbox } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -68,7 +68,8 @@ test('a logout leaves nothing of the driver on the device but the role', async (
 })
 
 test('an account cancellation leaves nothing of the driver on the device but the role', async ({ page }) => {
-  await driverOnOrderTab(page, WHERE, DEMO_FREE_DRIVER_TEL)
+  // Cancelled even with orders under way: the demo refuses no cancellation.
+  await driverOnOrderTab(page, WHERE, DEMO_DRIVER_TEL)
   await expect.poll(async () => Object.keys((await device(page)).local)).toContain('driver_position')
   await openSettings(page)
   await page.locator('.app-page').last().getByText('注销账户', { exact: true }).click()

@@ -22,7 +22,7 @@ import {
 
 /** The demo phones, by role, with what each shows. */
 export const DEMO_PHONES: readonly { tel: string; role: string; shows: string }[] = [
-  { tel: DEMO_FREE_DRIVER_TEL, role: 'driver', shows: 'nothing under way: takes cargo and offered orders at once (the driver road below)' },
+  { tel: DEMO_FREE_DRIVER_TEL, role: 'driver', shows: 'nothing under way, one waiting order: takes cargo and offered orders at once (the driver road below)' },
   { tel: DEMO_DRIVER_TEL, role: 'driver', shows: 'orders in every state, two under way (he arrives them before he may take another), four trucks, cards, payouts' },
   { tel: DEMO_ESIGN_DRIVER_TEL, role: 'driver', shows: `the e-sign phone check (code ${DEMO_CODE}) before a take from the hall` },
   { tel: DEMO_NO_CERT_TEL, role: 'driver', shows: 'real name but no driver certificate' },
@@ -42,8 +42,8 @@ export const DEMO_SCENES: readonly { scene: string; opens: string }[] = [
   { scene: `5:${DEMO_SHIPPER_TEL}`, opens: 'a shipper\'s lines' },
 ]
 
-/** The numbers whose places the guide lists: the driver road's cargo (the free driver takes it) and the other drivers' waiting orders. */
-export const DEMO_ROAD = { cargo: [PREPAID_CARGO], orders: ['T20261051', 'T20261001'] } as const
+/** The numbers whose places the guide lists: the driver road's cargo (the free driver takes it) and each demo driver's waiting order. */
+export const DEMO_ROAD = { cargo: [PREPAID_CARGO], orders: ['T20261052', 'T20261051', 'T20261001'] } as const
 
 export interface DemoPlace {
   num: string

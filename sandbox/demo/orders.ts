@@ -48,10 +48,14 @@ export interface DemoOrders {
   vouchers: VoucherSeed[]
 }
 
-// The driver with nothing in transit has no order at all, so he may also cancel his account.
-const OTHER_DRIVERS = [{ num: 'U10006', plate: '津A77777' }]
+// Each other demo driver has one waiting order: the e-sign driver's loads in Beijing, the free driver's
+// in Shijiazhuang, where the driver road starts.
+const OTHER_DRIVERS = [
+  { num: 'U10006', plate: '津A77777', place: 1 },
+  { num: 'U10003', plate: '冀A66666', place: 0 },
+]
 
-/** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders of the demo driver, and a waiting order of the e-sign driver. */
+/** The demo set: 3 offered, 12 waiting (two pages), 2 departed and 11 arrived orders of the demo driver, and a waiting order each of the e-sign and the free driver. */
 export function demo_orders({ t0 }: DemoClock = demo_clock()): DemoOrders {
   const offered: Record<string, unknown>[] = [0, 1, 2].map((i) => ({
     truck_tord_num: 'C2026' + String(100 + i),
@@ -97,10 +101,12 @@ export function demo_orders({ t0 }: DemoClock = demo_clock()): DemoOrders {
   add(1, 12, 0)
   add(2, 2, 20)
   add(3, 11, 30)
-  // A waiting order of the driver flagged for the e-sign check, loading in Beijing.
   OTHER_DRIVERS.forEach((d, k) => {
     const n = 'T2026' + String(1051 + k)
-    active.push(taken_order({ truck_tord_num: n, truck_plate_num: d.plate, shipper_company_info: { name: '华北物流有限公司' }, cargo_info: cargo_fields(1, 3600, t0) }, d.num, {}, d.num))
+    const cargo = cargo_fields(d.place, 3600, t0)
+    // Its window stays open, so it departs on any day the world runs.
+    cargo.case_other = JSON.stringify({ ...(JSON.parse(String(cargo.case_other)) as object), start_time_2: 0 })
+    active.push(taken_order({ truck_tord_num: n, truck_plate_num: d.plate, shipper_company_info: { name: '华北物流有限公司' }, cargo_info: cargo }, d.num, {}, d.num))
   })
   const vouchers: VoucherSeed[] = []
   for (const o of active) {
@@ -150,7 +156,7 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
   return undefined
 }
 
-/** Drivers with orders of their own: the one with nothing in transit and the one flagged for the e-sign check. */
+/** Drivers with orders of their own: the free driver and the one flagged for the e-sign check. */
 const OWN_ORDER_DRIVERS = new Set(['U10003', 'U10006'])
 /**
  * Whose orders a session reads as the driver's: those drivers see their own;

@@ -29,9 +29,9 @@ describe('the demo world on any date', () => {
     for (const n of [PREPAID_CARGO, 'K2026204']) {
       expect(departure_window(other(cargo.find((c) => c.truck_tord_num === n)!), now_s), n).toMatchObject({ inside: true, enforced: true })
     }
-    // The driver road's cargo makes the free driver's waiting order; the others have one each, as the world's own order list answers it.
+    // Each demo driver has a waiting order, as the world's own order list answers it.
     const h = demo_handlers({ start })
-    for (const [driver, n] of [['U10006', 'T20261051'], ['U10001', 'T20261001']]) {
+    for (const [driver, n] of [['U10003', 'T20261052'], ['U10006', 'T20261051'], ['U10001', 'T20261001']]) {
       const r = (await h['truck_tord_real_time/tord_act_list_by_driver']({ fields: { status_arr: [1], p: 1, num: 100 }, session: signed_in(driver), base: '' })) as { msg: { list: Row[] } }
       const order = r.msg.list.find((o) => o.truck_tord_num === n)
       expect(order, n).toBeDefined()
