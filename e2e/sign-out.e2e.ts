@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_DRIVER_TEL } from '../sandbox/demo/login'
+import { DEMO_DRIVER_TEL, DEMO_NO_CERT_TEL } from '../sandbox/demo/login'
 import { driverOnOrderTab, resetSandbox } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -68,9 +68,11 @@ test('a logout leaves nothing of the driver on the device but the role', async (
 })
 
 test('an account cancellation leaves nothing of the driver on the device but the role', async ({ page }) => {
-  // Cancelled even with orders under way: the demo refuses no cancellation.
-  await driverOnOrderTab(page, WHERE, DEMO_DRIVER_TEL)
-  await expect.poll(async () => Object.keys((await device(page)).local)).toContain('driver_position')
+  // A driver with orders not yet arrived may not cancel: this one has none.
+  await driverOnOrderTab(page, WHERE, DEMO_NO_CERT_TEL)
+  await expect.poll(async () => Object.keys((await device(page)).local).sort()).toEqual(
+    expect.arrayContaining(['driver_position', 'identity', 'message_num', 'tel']),
+  )
   await openSettings(page)
   await page.locator('.app-page').last().getByText('注销账户', { exact: true }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click()

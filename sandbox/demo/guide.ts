@@ -25,7 +25,7 @@ export const DEMO_PHONES: readonly { tel: string; role: string; shows: string }[
   { tel: DEMO_FREE_DRIVER_TEL, role: 'driver', shows: 'nothing under way, one waiting order: takes cargo and offered orders at once (the driver road below)' },
   { tel: DEMO_DRIVER_TEL, role: 'driver', shows: 'orders in every state, two under way (he arrives them before he may take another), four trucks, cards, payouts' },
   { tel: DEMO_ESIGN_DRIVER_TEL, role: 'driver', shows: `the e-sign phone check (code ${DEMO_CODE}) before a take from the hall` },
-  { tel: DEMO_NO_CERT_TEL, role: 'driver', shows: 'real name but no driver certificate' },
+  { tel: DEMO_NO_CERT_TEL, role: 'driver', shows: 'real name but no driver certificate, no orders: the one driver who may cancel his account' },
   { tel: DEMO_REJECTED_TEL, role: 'driver', shows: 'personal data rejected: a prompt sends him to his data' },
   { tel: DEMO_UNVERIFIED_TEL, role: 'driver', shows: 'no real name yet: login opens the documents form' },
   { tel: DEMO_FLEET_TEL, role: 'truck owner', shows: 'a fleet of drivers, offered orders, lines with QR codes, drivers\' unbinding requests to review' },

@@ -156,8 +156,8 @@ function status_filter(fields: Record<string, unknown>): Set<number> | undefined
   return undefined
 }
 
-/** Drivers with orders of their own: the free driver and the one flagged for the e-sign check. */
-const OWN_ORDER_DRIVERS = new Set(['U10003', 'U10006'])
+/** Drivers with orders of their own: the free driver, the one flagged for the e-sign check and the one without certificate, who has none and so may cancel his account. */
+const OWN_ORDER_DRIVERS = new Set(['U10003', 'U10006', 'U10007'])
 /**
  * Whose orders a session reads as the driver's: those drivers see their own;
  * every other session, as before them, the demo driver's.

@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { generateKeys } from '../envelope'
 import { createSandbox } from '../server'
-import { DAY, demo_clock } from './common'
+import { DAY, PLACES, demo_clock } from './common'
 import { demo_handlers, demo_world } from './index'
 import { demo_cargo, demo_cargo_vouchers } from './cargo'
 import { CODE_CARGO, PREPAID_CARGO } from './driver-cargo-take'
 import { demo_orders } from './orders'
 import { demo_fleet_orders } from './fleet-orders'
-import { demo_users } from './login'
+import { DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FREE_DRIVER_TEL, demo_users } from './login'
 import { demo_fleets } from './bindings'
 import { demo_payouts } from './payouts'
 import { DEMO_ROAD, demo_road_places } from './guide'
@@ -52,6 +52,9 @@ describe('the demo world on any date', () => {
   it('lists the places of the driver road as its records hold them', () => {
     const places = demo_road_places()
     expect(places.map((p) => p.num)).toEqual([...DEMO_ROAD.cargo, ...DEMO_ROAD.orders])
+    // Every demo driver has a waiting order that loads at one of the demo's places.
+    expect(places.filter((p) => p.driver).map((p) => p.driver).sort()).toEqual([DEMO_DRIVER_TEL, DEMO_ESIGN_DRIVER_TEL, DEMO_FREE_DRIVER_TEL].sort())
+    for (const p of places) expect(PLACES.some((q) => q.lat === p.from_at.latitude && q.lng === p.from_at.longitude), p.num).toBe(true)
     const cargo = demo_cargo().find((c) => c.truck_tord_num === PREPAID_CARGO)!
     expect(places[0].from_at).toEqual({ latitude: cargo.case_lat, longitude: cargo.case_lng })
     expect(places[0].from).toBe('河北省石家庄市长安区中山东路1号')
