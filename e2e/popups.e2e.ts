@@ -33,14 +33,14 @@ async function tab(page: Page, title: string): Promise<void> {
   await expect(page.locator('.van-tab--active')).toHaveText(title)
 }
 
-test('the driver\'s offered list: the fleet picker, its truck list and the signing popup', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHIJIAZHUANG)
-  await page.goto('./')
-  await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
+/** The driver with nothing under way, on his order tab's offered list. */
+async function offeredList(page: Page): Promise<void> {
+  await driverOnOrderTab(page, SHIJIAZHUANG, DEMO_FREE_DRIVER_TEL)
   await tab(page, '待接单')
+}
+
+test('the driver\'s offered list: the fleet picker, its truck list and the signing popup', async ({ page }) => {
+  await offeredList(page)
 
   const card = page.locator('.tord-list[data-stage="before_deal"] .tord-card[data-num="C2026101"]')
   await clickCentre(page, card.getByRole('button', { name: '接单' }))
@@ -160,14 +160,8 @@ test('the cargo and line tabs of both roles: the place pickers and the search po
   await filters(page, page.locator('.bl-filter__bar'), '更多条件', '.bl-ser')
 })
 
-test('a popup stays with its page: hidden under a pushed page, there again on the way back; a closed page takes its layer along', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHIJIAZHUANG)
-  await page.goto('./')
-  await signInDemoDriver(page, DEMO_FREE_DRIVER_TEL)
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
-  await tab(page, '待接单')
+test('a popup stays with its page: hidden under a pushed page, there again on the way back; a closed page takes its layer along', async ({ page }) => {
+  await offeredList(page)
   await clickCentre(page, page.locator('.tord-list[data-stage="before_deal"] .tord-card[data-num="C2026100"]').getByRole('button', { name: '接单' }))
   const picker = page.locator('.fleet-choose').filter({ hasText: '选择运费收取人' })
   await onScreen(picker)
