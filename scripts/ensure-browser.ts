@@ -41,11 +41,14 @@ function aptPrefix(): string[] | undefined {
 
 function run(argv: string[]): void {
   const [cmd, ...args] = argv
+  // apt-get's own notes (debconf and the like) are shown only when it fails.
   const r = spawnSync(cmd, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
   if (r.status !== 0) {
+    if (r.stderr) process.stderr.write(r.stderr)
     console.error(`test: \`${argv.join(' ')}\` failed (exit ${r.status ?? r.signal})`)
     process.exit(1)
   }
