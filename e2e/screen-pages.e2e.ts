@@ -162,7 +162,8 @@ test('every page has the one bar, with its title in the middle and its own way b
   await page.locator('.tord-list[data-stage="deal"] .tord-card[data-num="T20261000"]').getByRole('button', { name: '凭证列表' }).click()
   const list = top(page)
   const bar = list.locator('.app-bar')
-  expect(await barLook(bar)).toBe(homeBar)
+  // A page sets its bar's colour as it loads: judge the bar once that is done.
+  await expect.poll(() => barLook(bar)).toBe(homeBar)
   const title = await box(list.locator('.app-bar-title'))
   expect(Math.abs(centre(title).x - 375 / 2)).toBeLessThan(2)
   const back = list.locator('.app-bar-back')
@@ -173,7 +174,7 @@ test('every page has the one bar, with its title in the middle and its own way b
 
   await page.locator('.tord-list[data-stage="deal"] .tord-card[data-num="T20261000"]').click()
   await expect(top(page).locator('.app-bar-title')).toHaveText('待发车运单详情')
-  expect(await barLook(top(page).locator('.app-bar'))).toBe(homeBar)
+  await expect.poll(() => barLook(top(page).locator('.app-bar'))).toBe(homeBar)
   for (const c of await top(page).locator('.app-card').all()) looks.add(await cardLook(c))
   await top(page).locator('.app-bar-back').click()
 
