@@ -28,10 +28,10 @@ function scriptOf(path: string): string {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
+function resolveImport(from: string, specifier: string): string | undefined {
   let base: string
-  if (spec.startsWith('.')) base = resolve(dirname(from), spec)
-  else if (spec.startsWith('@/')) base = join(ROOT, 'src', spec.slice(2))
+  if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
+  else if (specifier.startsWith('@/')) base = join(ROOT, 'src', specifier.slice(2))
   else return undefined
   for (const ext of EXTENSIONS) {
     const path = base + ext
