@@ -1,8 +1,8 @@
 // Every popup the home tabs' lists open, judged as a person sees it: the panel
 // on the 375×812 screen, its main button the element under a click at its centre.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, clickCentre, driverOnOrderTab, onScreen, PNG_1X1, resetSandbox, signInDemoDriver, signInDemoFleet } from './support'
-import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
+import { acceptPrivacyBeforehand, clickCentre, driverOnOrderTab, onScreen, PNG_1X1, resetSandbox, signedIn, signInDemoDriver, signInDemoFleet } from './support'
+import { DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 // A phone's screen: it takes touches as well as the mouse clicks below.
 test.use({ hasTouch: true })
@@ -96,11 +96,8 @@ test('the driver\'s departed list: the truck-head photo picker; an arrived order
   }
 })
 
-test('the truck owner\'s order lists: the driver picker, the voucher form and the order edit', async ({ page, context }) => {
-  await acceptPrivacyBeforehand(context)
-  await page.goto('./')
-  await signInDemoFleet(page)
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+test('the truck owner\'s order lists: the driver picker, the voucher form and the order edit', async ({ page }) => {
+  await signedIn(page, DEMO_FLEET_TEL, { declines: true })
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click()
   await expect(page.locator('.van-tab--active')).toHaveText('待接单')
 
