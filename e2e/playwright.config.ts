@@ -14,6 +14,7 @@ export default defineConfig({
   reporter: [['list'], ['./count-reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}/app/`,
+    // A phone's screen: it takes touches as well as mouse clicks.
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,

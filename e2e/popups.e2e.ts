@@ -4,8 +4,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { acceptPrivacyBeforehand, clickCentre, driverOnOrderTab, onScreen, PNG_1X1, resetSandbox, signedIn, signInDemoDriver, signInDemoFleet } from './support'
 import { DEMO_FLEET_TEL, DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
-// A phone's screen: it takes touches as well as the mouse clicks below.
-test.use({ hasTouch: true })
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })

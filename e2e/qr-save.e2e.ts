@@ -5,7 +5,7 @@ import { acceptPrivacyBeforehand, clickCentre, PNG_1X1, resetSandbox, signInDemo
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 
 // The page's policy admits only the configured hosts; the picture's host here stands for one of them.
-test.use({ bypassCSP: true, hasTouch: true })
+test.use({ bypassCSP: true })
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })

@@ -3,8 +3,6 @@
 import { expect, test } from '@playwright/test'
 import { clickCentre, driverOnOrderTab, PNG_1X1, resetSandbox } from './support'
 
-// A phone's screen: it takes touches as well as the mouse clicks below.
-test.use({ hasTouch: true })
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
