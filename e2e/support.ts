@@ -113,11 +113,7 @@ export async function movePhone(page: Page, where: Place): Promise<void> {
 
 /** The demo driver (or another demo driver's phone) signed in at `where`, with location granted, on the order tab. */
 export async function driverOnOrderTab(page: Page, where: { latitude: number; longitude: number }, tel = DEMO_DRIVER_TEL): Promise<void> {
-  await acceptPrivacyBeforehand(page.context())
-  await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation(where)
-  await page.goto('./')
-  await signInDemoDriver(page, tel)
+  await signedIn(page, tel, { where })
   // With location granted, background location may start without asking.
   await page
     .getByRole('dialog')
