@@ -155,8 +155,9 @@ test('every page has the one bar, with its title in the middle and its own way b
       const s = getComputedStyle(e)
       return [s.marginLeft, s.paddingLeft, s.paddingTop, s.borderRadius, s.backgroundColor].join(' ')
     })
-  const homeBar = await barLook(page.locator('.app-bar'))
+  // The order tab sets the home bar's colour as it mounts: read the bar once its cards are drawn.
   const looks = new Set([await cardLook(page.locator('.tord-list[data-stage="deal"] .tord-card').first())])
+  const homeBar = await barLook(page.locator('.app-bar'))
 
   await page.locator('.van-tab').getByText('待发车', { exact: true }).click()
   await page.locator('.tord-list[data-stage="deal"] .tord-card[data-num="T20261000"]').getByRole('button', { name: '凭证列表' }).click()
