@@ -237,6 +237,7 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
       ),
       t,
     )
+  if (process.env.BENCH_DEBUG && !bare && SANDBOX) console.log(SANDBOX.requests.slice(-8).map((r) => `${r.mod}/${r.ctr}`).join(' → '))
   const sized = await Promise.all(before.map(async (b) => ({ ...b, gzip: (await bodies.get(b.url)) ?? 0 })))
   await ctx.close()
   return { ...t, before: sized }
@@ -486,6 +487,8 @@ function benchSandbox(keys: SandboxKeys, base: string) {
   orders.active = Array.from({ length: LIST_ROWS }, (_, i) => ({
     ...structuredClone(waiting[i % waiting.length]),
     truck_tord_num: 'T' + String(300000 + i),
+    // Every demo driver has waiting orders; these are all the bench driver's.
+    driver_num: BENCH_USERS.driver.user_num,
   }))
   orders.vouchers = orders.active.filter((_, i) => i % 2 === 0).map((o) => ({ truck_tord_num: String(o.truck_tord_num), img_key: `bench_${o.truck_tord_num}`, mark: '发货单' }))
   const sandbox = createSandbox({ keys, world: demo_world(), handlers: order_handlers(orders), base })
