@@ -40,7 +40,7 @@ const LIST_ROWS = 1000
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,opens,list,server').split(','))
 // To look into a figure: BENCH_ROUTES=a,b opens only the pages whose route holds one of these;
 // BENCH_PROFILE=<part of a route> or =list prints where the page's processor time went while
-// that page opened or the long list was paged; BENCH_TRACE=<file> writes a Chromium trace of
+// that page opened or the long list was paged (=load: each cold load of the app); BENCH_TRACE=<file> writes a Chromium trace of
 // the long list; BENCH_MINIFY=0 builds the app unminified, so the names read as in the source.
 // Fresh starts in which every page is opened once.
 const OPENS = Number(process.env.BENCH_OPENS ?? 3)
@@ -200,6 +200,7 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
   })
   const page = await ctx.newPage()
   await throttled(ctx, page, rate)
+  const prof = process.env.BENCH_PROFILE === 'load' && !bare ? await start_profile(ctx, page) : undefined
   let marked = false
   const before: { url: string; kind: string }[] = []
   const bodies = new Map<string, Promise<number>>()
@@ -238,6 +239,7 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
       t,
     )
   if (process.env.BENCH_DEBUG && !bare && SANDBOX) console.log(SANDBOX.requests.slice(-8).map((r) => `${r.mod}/${r.ctr}`).join(' → '))
+  if (prof) await print_profile(prof, `cold load at ${rate}×: ${JSON.stringify(t)}`)
   const sized = await Promise.all(before.map(async (b) => ({ ...b, gzip: (await bodies.get(b.url)) ?? 0 })))
   await ctx.close()
   return { ...t, before: sized }

@@ -2,7 +2,8 @@
 // no import circle in src/ or sandbox/; an import goes down the layers
 // (platform, then my/records/store, then components/common, then the area
 // folders, then the pages); an area folder imports another only to show one of
-// its components (.vue).
+// its components (.vue); the entry script reaches no Vue, store or widget
+// package through static imports.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -123,11 +124,46 @@ export function layerFaults(graph: Map<string, string[]>): string[] {
   return faults
 }
 
+/** Packages the entry script must not reach: it sends the init request before the app's script (Vue with it) is fetched. */
+export const ENTRY_FORBIDS = ['vue', 'pinia', 'vant', '@vant/use', '@tanstack/vue-virtual']
+
+/** The files and packages the entry reaches through static imports that stay in the build (no `import type`, no `import()`). */
+export function entryReach(entry = 'src/main.ts'): { files: string[]; packages: string[] } {
+  const files = new Set<string>()
+  const packages = new Set<string>()
+  const visit = (file: string): void => {
+    if (files.has(file)) return
+    files.add(file)
+    const path = join(ROOT, file)
+    const src = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false)
+    for (const st of src.statements) {
+      if (!(ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) || !st.moduleSpecifier || !ts.isStringLiteral(st.moduleSpecifier)) continue
+      const clause = ts.isImportDeclaration(st) ? st.importClause : undefined
+      if (ts.isImportDeclaration(st) ? clause?.isTypeOnly : st.isTypeOnly) continue
+      if (ts.isImportDeclaration(st) && clause?.namedBindings && ts.isNamedImports(clause.namedBindings) && !clause.name && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly)) continue
+      const spec = st.moduleSpecifier.text
+      const target = resolveImport(path, spec)
+      if (target) {
+        if (/\.(ts|vue)$/.test(target)) visit(relative(ROOT, target))
+      } else if (!spec.startsWith('.') && !spec.startsWith('@/')) packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+    }
+  }
+  visit(entry)
+  return { files: [...files], packages: [...packages] }
+}
+
+export function entryFaults(): string[] {
+  return entryReach()
+    .packages.filter((p) => ENTRY_FORBIDS.includes(p))
+    .map((p) => `src/main.ts reaches ${p} through static imports: the entry script must stay without it`)
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const graph = importGraph()
   const problems = [
     ...circles(graph).map((c) => `import circle: ${[...c, c[0]].join(' -> ')}`),
     ...layerFaults(graph),
+    ...entryFaults(),
   ]
   for (const p of problems) console.error(p)
   if (problems.length) process.exit(1)

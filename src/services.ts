@@ -4,20 +4,21 @@ import { defineAsyncComponent, inject, type App, type InjectionKey } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
-import { createUtil, type Util } from './my/util'
+import type { Util } from './my/util'
 import { createCache, type Cache } from './my/cache'
 import { createAppStore, type AppStore } from './store'
 import { createNavigator, type Navigator } from './platform/pages/stack'
 import type { RouteTable } from './platform/pages/table'
-import { createNet, type Net } from './my/net'
-import type { PositionNet, PositionReportDeps } from './my/position-reports'
+import type { PositionNet } from './my/position-reports'
+import { createBoot, type Boot } from './boot'
+import type { Startup } from './startup'
 import type { Qrcode } from './my/qrcode'
 import { createQiniu, type Qiniu } from './my/qiniu'
 import type { LoginkSdk } from './my/logink_sdk'
 import { createWatchPermission, type WatchPermission } from './my/permission'
 import type { Recognizer } from './my/ocr'
 import { deferred } from './platform/deferred'
-import { trackLoad } from './platform/pages/components'
+import { trackLoad } from './platform/loads'
 
 export interface Services {
   platform: Platform
@@ -34,37 +35,21 @@ export interface Services {
   watchPermission: WatchPermission
   /** Recognition of photographed papers. */
   ocr: Recognizer
+  /** Start-up, begun before the app was made when the entry script made it. */
+  startup: Startup
 }
 
-// The background position reports come with their first use: their calls on
-// the channel fetch them, and once here they take their own place on it.
-function deferredPositionReports(channel: Net, deps: PositionReportDeps): PositionNet {
-  let attached: Promise<PositionNet> | undefined
-  const later = (run: (n: PositionNet) => void) => {
-    attached ??= trackLoad(import('./my/position-reports')).then((m) => m.attachPositionReports(channel, deps))
-    attached.then(run, (e: unknown) => {
-      attached = undefined
-      console.error('[net] background location could not be loaded', e instanceof Error ? e.message : e)
-    })
-  }
-  return Object.assign(channel, {
-    sdkwx_agree: false,
-    loc_quanxian: false,
-    loc_option: false,
-    loc_startLocation: false,
-    gbgl: () => later((n) => n.gbgl()),
-    reportLocation: (pos: { latitude: number; longitude: number }) => later((n) => n.reportLocation(pos)),
-    openBackLocation: () => later((n) => n.openBackLocation()),
-  })
-}
-
-export function createServices(platform: Platform, settings: Settings, routes: RouteTable): Services {
+/**
+ * The app's services over the core that start-up made (`boot`, from the entry
+ * script), or over a fresh one.
+ */
+export function createServices(platform: Platform, settings: Settings, routes: RouteTable, boot: Boot = createBoot(platform, settings)): Services {
+  const { core, startup } = boot
+  const { util, net } = core
   const pinia = createPinia()
-  const util = createUtil(platform)
   const cache = createCache(util)
   const nav = createNavigator(platform, routes)
   const store = createAppStore(pinia, { platform, nav })
-  const net = deferredPositionReports(createNet({ platform, settings }), { platform, util })
   const qiniu = createQiniu({ platform, settings, util, net, store })
   // Scanned codes, the regulator's reports and recognition are fetched when first used.
   const logink_sdk = deferred<LoginkSdk>('logink_sdk', () => import('./my/logink_sdk').then((m) => m.createLoginkSdk({ platform, store, util })), {
@@ -83,7 +68,7 @@ export function createServices(platform: Platform, settings: Settings, routes: R
   const ocr = deferred<Recognizer>('ocr', () => import('./my/ocr').then((m) => m.createRecognizer({ net, util, qiniu, dialogs: platform.dialogs })), {
     recognise: true,
   })
-  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, logink_sdk, watchPermission, ocr }
+  return { platform, settings, pinia, util, cache, store, nav, net, qrcode, qiniu, logink_sdk, watchPermission, ocr, startup }
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

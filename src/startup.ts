@@ -1,28 +1,36 @@
 // Start-up and session: from launch until the server session is open.
-// Runs in the app root; kept free of the DOM so it is tested on its own.
-import type { Services } from './services'
+// Free of the DOM and of Vue: it runs before the app's script has come, so the
+// init request leaves while that script is fetched; what needs the app waits
+// until the app attaches.
+import type { Core } from './core'
+import type { AppStore } from './store'
 import type { LaunchOptions } from './platform/types'
 import { is_ok, msg_list, msg_record, read_reply, str } from './my/reply'
 import { STORAGE_KEYS } from './my/cache'
-import { is_identity_role } from './store'
+import { is_identity_role } from './store/roles'
 
 export const INIT_RETRY_FIRST_MS = 1000
 export const INIT_RETRY_MAX_MS = 30000
 const NETWORK_RETRY_MS = 1000
 
 export interface StartupHooks {
-  /** Starts background position reports. */
-  gbgl?: () => void
-  /** Routes a launch scene for a role. */
-  scene_init?: (scene: string, role: string) => void
-  /** The init request is out: work that waited for it may start (the page stack, fetching the first tab). */
+  /** The init request is out: work that waited for it may start (the app's script, the page stack, the first tab). */
   init_sent?: () => void
   /** Start-up waits for a network (or for another try of init): work held for the init request need wait no longer. */
   init_waits?: () => void
 }
 
+/** What start-up needs of the app around it. */
+export interface StartupApp extends StartupHooks {
+  store: Pick<AppStore, 'set_page_info' | 'identityChange' | 'end_of_init'>
+  /** Routes a launch scene for a role. */
+  scene_init?: (scene: string, role: string) => void
+}
+
 export interface Startup {
   onLaunch(options?: LaunchOptions): void
+  /** The app is here: what waited for it runs now, in its order; its hooks hear of what already happened. */
+  attach(app: StartupApp): void
   getNetworkType(): void
   init(): void
   getDeviceGPS(): void
@@ -39,7 +47,7 @@ interface AmapLocLike {
 }
 
 /** The update manager's prompts: a too old host, and an update found and ready or failed. */
-function setupUpdates(platform: Services['platform']): void {
+function setupUpdates(platform: Core['platform']): void {
   const um = platform.updates.getUpdateManager()
   if (!um) return
   if (!um.usable) {
@@ -70,8 +78,9 @@ function setupUpdates(platform: Services['platform']): void {
 }
 
 /** What follows an open session: the role and home tab, the store, the held requests, GPS, the in-transit check and the launch scene. */
-function session_opened(s: Services, hooks: StartupHooks, self: Startup, reply: Record<string, unknown>): void {
-  const { platform, net, store } = s
+function session_opened(core: Core, app: StartupApp, self: Startup, reply: Record<string, unknown>): void {
+  const { platform, net } = core
+  const { store } = app
   // The role, then the home tab
   const stored = platform.storage.get(STORAGE_KEYS.identity)
   const role = is_identity_role(stored) ? stored : 'driver'
@@ -92,20 +101,31 @@ function session_opened(s: Services, hooks: StartupHooks, self: Startup, reply: 
     },
   })
   const scene = self.launch?.query?.scene
-  if (typeof scene === 'string' && scene !== '') hooks.scene_init?.(scene, role)
+  if (typeof scene === 'string' && scene !== '') app.scene_init?.(scene, role)
 }
 
-export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
-  const { platform, net, store, util } = s
+export function createStartup(core: Core, hooks: StartupHooks = {}): Startup {
+  const { platform, net, util } = core
   let launch: LaunchOptions | undefined
   let state: Startup['state'] = 'idle'
+  let app: StartupApp | undefined
+  // Work for the app, run in order once it attached.
+  const for_app: Array<(a: StartupApp) => void> = []
+  const with_app = (fn: (a: StartupApp) => void): void => {
+    if (app) fn(app)
+    else for_app.push(fn)
+  }
+  // What the hooks have heard so far, told again to the app's hooks when it attaches.
+  let told: 'nothing' | 'waits' | 'sent' = 'nothing'
   let networkTimer: ReturnType<typeof setTimeout> | undefined
   // Pause before the next init when the last one got no reply at all.
   let noReplyPause = 0
   let early_sid: Promise<string | undefined> | undefined
 
   function retryNetwork(ms: number): void {
+    if (told === 'nothing') told = 'waits'
     hooks.init_waits?.()
+    app?.init_waits?.()
     clearTimeout(networkTimer)
     networkTimer = setTimeout(() => self.getNetworkType(), ms)
   }
@@ -121,19 +141,29 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     onLaunch(options) {
       launch = options ?? platform.runtime.launchOptions()
       const info = platform.device.getSystemInfo()
-      store.set_page_info({
-        tabBarHeight: 50,
-        screenHeight: info.screenHeight,
-        screenWidth: info.screenWidth,
-        statusBar: info.statusBarHeight,
-        customBar: info.statusBarHeight + 45,
-      })
+      with_app((a) =>
+        a.store.set_page_info({
+          tabBarHeight: 50,
+          screenHeight: info.screenHeight,
+          screenWidth: info.screenWidth,
+          statusBar: info.statusBarHeight,
+          customBar: info.statusBarHeight + 45,
+        }),
+      )
       setupUpdates(platform)
       // The init request carries the stored session id: its read starts now,
       // beside the wait for a network, rather than after it.
       early_sid = platform.credentials.get(STORAGE_KEYS.session_id)
       early_sid.catch(() => undefined)
       self.getNetworkType()
+    },
+
+    attach(a) {
+      if (app) return
+      app = a
+      for (const fn of for_app.splice(0)) fn(a)
+      if (told === 'sent') a.init_sent?.()
+      else if (told === 'waits') a.init_waits?.()
     },
 
     getNetworkType() {
@@ -174,7 +204,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     },
 
     open_position() {
-      hooks.gbgl?.()
+      net.gbgl()
     },
   }
 
@@ -189,7 +219,9 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
         retryNetwork(noReplyPause)
       },
     })
+    told = 'sent'
     hooks.init_sent?.()
+    app?.init_sent?.()
   }
 
   function onInitReply(res: Parameters<NonNullable<Parameters<typeof net.post>[0]['callback']>>[0]): void {
@@ -210,7 +242,7 @@ export function createStartup(s: Services, hooks: StartupHooks = {}): Startup {
     net.session_id = sid
     net.app_is_init = true
     state = 'open'
-    session_opened(s, hooks, self, reply)
+    with_app((a) => session_opened(core, a, self, reply))
   }
 
   return self

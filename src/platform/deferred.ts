@@ -1,6 +1,6 @@
 // A service the first screen does not use: its module is fetched at its first
 // call, and calls made meanwhile run in their order once it came.
-import { trackLoad } from './pages/components'
+import { trackLoad } from './loads'
 
 type Calls<T> = { [K in keyof T]: T[K] extends (...args: infer A) => void ? (...args: A) => void : never }
 

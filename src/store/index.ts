@@ -7,23 +7,8 @@ import type { Platform } from '../platform/types'
 import { is_record, num, str } from '../my/reply'
 import { STORAGE_KEYS } from '../my/cache'
 
-export type IdentityRole = 'driver' | 'fleet'
-export type HomeTab = 'cargo' | 'bl_list' | 'tord' | 'user'
-/** 1: a user is signed in; 2: nobody is. */
-export type LoginState = 1 | 2
-
-export const IDENTITY_ROLES: readonly IdentityRole[] = ['driver', 'fleet']
-export const HOME_TABS: readonly HomeTab[] = ['cargo', 'bl_list', 'tord', 'user']
-/** Route of the home page, as the page stack names it. */
-export const HOME_ROUTE = 'pages/public/index'
-
-export function is_identity_role(v: unknown): v is IdentityRole {
-  return (IDENTITY_ROLES as readonly unknown[]).includes(v)
-}
-
-export function is_home_tab(v: unknown): v is HomeTab {
-  return (HOME_TABS as readonly unknown[]).includes(v)
-}
+export * from './roles'
+import { HOME_ROUTE, is_home_tab, is_identity_role, type HomeTab, type IdentityRole, type LoginState } from './roles'
 
 /** The signed-in user; the server may leave any field out. */
 export interface UserInfo {

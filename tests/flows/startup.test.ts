@@ -268,6 +268,43 @@ describe('start-up', () => {
   })
 })
 
+describe('start-up begun by the entry script, the app made after the init reply', () => {
+  it('opens the session and fills the app once it came: role, metrics, home tab, then the in-transit check', async () => {
+    h = await boot({ entry: true, statusBarHeight: 44, storage: { identity: 'fleet' }, sandbox: createTestSandbox({ demo: true }) })
+    const sid = h.services.net.session_id
+    expect(sid).not.toBe('')
+    expect(h.services.store).toMatchObject({ identity: 'fleet', statusBar: 44, customBar: 89, tabBarHeight: 50 })
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+    expect(h.platform.launchScreen).toBe(false)
+    const ctrs = h.requests().map((r) => r.ctr)
+    expect(ctrs[0]).toBe(INIT)
+    expect(ctrs.filter((c) => c === INIT)).toHaveLength(1)
+    expect(ctrs).toContain('tord_act_list_by_driver')
+  })
+
+  it('routes the launch scene once the app came', async () => {
+    const sandbox = createTestSandbox()
+    sandbox.script('truck_tord_real_time', 'tord_act_list_by_driver', ({ fields }) => ({
+      code: 0,
+      msg: { list: fields.truck_tord_num === 'C1' ? [{ truck_tord_num: 'C1', status: 1 }] : [] },
+      error_info: '',
+    }))
+    h = await boot({ entry: true, sandbox, storage: { identity: 'driver' }, launch: { query: { scene: '1:C1' } } })
+    expect(h.routes()).toEqual(['pages/driver/tord/deal/info'])
+  })
+
+  it('shows a failed init before the app is there, and the app then shows no tab', async () => {
+    const sandbox = createTestSandbox()
+    sandbox.script('init', INIT, () => ({ code: 3, msg: '', error_info: '服务维护中' }))
+    h = await boot({ entry: true, sandbox })
+    expect(h.toasts()).toEqual(['初始化失败:服务维护中'])
+    expect(h.platform.launchScreen).toBe(false)
+    expect(h.routes()).toEqual(['pages/public/index'])
+    expect(document.querySelector('.tab-bar')).toBeNull()
+    expect(h.services.net.app_is_init).toBe(false)
+  })
+})
+
 describe('the privacy prompt', () => {
   it('asks twice before the app closes, and starts nothing until accepted', async () => {
     h = await boot({ privacyAccepted: false })

@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '../../src/App.vue'
 import { createServices, installServices, type Services } from '../../src/services'
+import { createBoot, type Boot } from '../../src/boot'
 import { makeSettings, type Settings } from '../../src/settings'
 import { createSandbox, type Sandbox, type SandboxOptions, type SandboxRequest } from '../../sandbox/server'
 import { demo_init_world, demo_world } from '../../sandbox/demo'
@@ -32,6 +33,8 @@ export interface BootOptions extends TestPlatformOptions {
   /** Whether the device has accepted the privacy prompt (default true). */
   privacyAccepted?: boolean
   settings?: Partial<Settings>
+  /** Start-up begins before the app is made, as the entry script begins it; the app comes once it settled. */
+  entry?: boolean
 }
 
 export interface Harness {
@@ -91,7 +94,13 @@ export async function boot(opts: BootOptions = {}): Promise<Harness> {
     ...makeSettings({ APP_RSA_PUBLIC_KEY: sandbox.publicKeyPem, APP_API_BASE: 'http://127.0.0.1:8787/' }),
     ...opts.settings,
   }
-  const services = createServices(platform, settings, ROUTES)
+  let early: Boot | undefined
+  if (opts.entry) {
+    early = createBoot(platform, settings)
+    early.startup.onLaunch(platform.runtime.launchOptions())
+    await settle()
+  }
+  const services = createServices(platform, settings, ROUTES, early)
   // Without the location plugin a signed-in driver's background reports end
   // at once with this warning, as they would on a phone that lacks it.
   if (!platform.plugins.get(LOC_PLUGIN)) allowLogs(/^\[net\] background location: the location plugin is absent$/)

@@ -3,6 +3,9 @@
 import { markRaw, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 import type { PageFile, RouteTable } from './table'
+import { trackedLoads } from '../loads'
+
+export { trackLoad } from '../loads'
 
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
@@ -60,19 +63,11 @@ export function prefetchPages(routes: RouteTable, idle: (cb: () => void) => void
   next()
 }
 
-const others = new Set<Promise<unknown>>()
-
-/** Counts a chunk fetched outside the page table (a home tab) among the loads `pageLoads` waits for. */
-export function trackLoad<T>(p: Promise<T>): Promise<T> {
-  others.add(p)
-  p.then(
-    () => others.delete(p),
-    () => others.delete(p),
-  )
-  return p
-}
-
 /** Resolves once every page file (and tracked chunk) being fetched has arrived or failed. */
 export async function pageLoads(): Promise<void> {
-  while (loading.size || others.size) await Promise.allSettled([...loading.values(), ...others])
+  for (;;) {
+    const pending = [...loading.values(), ...trackedLoads()]
+    if (!pending.length) return
+    await Promise.allSettled(pending)
+  }
 }
