@@ -40,8 +40,10 @@ const LIST_ROWS = 1000
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'rsa,loads,opens,list,server').split(','))
 // To look into a figure: BENCH_ROUTES=a,b opens only the pages whose route holds one of these;
 // BENCH_PROFILE=<part of a route> or =list prints where the page's processor time went while
-// that page opened or the long list was paged (=load: each cold load of the app); BENCH_TRACE=<file> writes a Chromium trace of
-// the long list; BENCH_MINIFY=0 builds the app unminified, so the names read as in the source.
+// that page opened or the long list was paged (=load: each cold load of the app; =tasks: the main
+// thread's tasks of one cold load, with the work and functions inside each); BENCH_TRACE=<file> writes a Chromium trace of
+// the long list; BENCH_MINIFY=0 builds the app unminified, so the names read as in the source;
+// BENCH_ROLE=fleet makes the cold loads a truck owner's.
 // Fresh starts in which every page is opened once.
 const OPENS = Number(process.env.BENCH_OPENS ?? 3)
 
@@ -183,8 +185,9 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
   const bare = url.includes('/bare/')
   const mark = bare ? '__sandbox/public-key' : 'rsa_para='
   const ctx = await phone(browser)
-  await ctx.addInitScript(() => {
+  await ctx.addInitScript((role) => {
     localStorage.setItem('privacy_accepted', 'true')
+    if (role === 'fleet') localStorage.setItem('identity', JSON.stringify(role))
     const w = window as unknown as { __bar?: number; __rows?: number }
     const seen = () => {
       if (document.getElementById('launch-screen') || !document.querySelector('.tab-bar, .van-tabbar')) return
@@ -197,10 +200,13 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
     new MutationObserver((_, o) => {
       if (seen()) o.disconnect()
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-status'] })
-  })
+  }, LOAD_ROLE)
   const page = await ctx.newPage()
   await throttled(ctx, page, rate)
   const prof = process.env.BENCH_PROFILE === 'load' && !bare ? await start_profile(ctx, page) : undefined
+  // BENCH_PROFILE=tasks: the app's first cold load after the warm-up is traced.
+  const traced = !bare && process.env.BENCH_PROFILE === 'tasks' && ++APP_LOADS === 2 && path.join(os.tmpdir(), `bench-load-${process.pid}.json`)
+  if (traced) await browser.startTracing(page, { path: traced, categories: LOAD_TRACE_CATEGORIES })
   let marked = false
   const before: { url: string; kind: string }[] = []
   const bodies = new Map<string, Promise<number>>()
@@ -240,12 +246,129 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
     )
   if (process.env.BENCH_DEBUG && !bare && SANDBOX) console.log(SANDBOX.requests.slice(-8).map((r) => `${r.mod}/${r.ctr}`).join(' → '))
   if (prof) await print_profile(prof, `cold load at ${rate}×: ${JSON.stringify(t)}`)
+  if (traced) {
+    await browser.stopTracing()
+    print_load_trace(traced, t)
+    fs.rmSync(traced, { force: true })
+  }
   const sized = await Promise.all(before.map(async (b) => ({ ...b, gzip: (await bodies.get(b.url)) ?? 0 })))
   await ctx.close()
   return { ...t, before: sized }
 }
 
+let APP_LOADS = 0
+// BENCH_ROLE=fleet: the cold loads start as a signed-in truck owner (a driver by default).
+const LOAD_ROLE: 'driver' | 'fleet' = process.env.BENCH_ROLE === 'fleet' ? 'fleet' : 'driver'
+const LOAD_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  id?: string
+  args?: { name?: string; data?: Record<string, unknown> & { url?: string; functionName?: string } }
+}
+
+// The page's main thread from navigation on: each task of 2 ms or more with the
+// work inside it and the functions that took its time, and the requests as they left.
+function print_load_trace(file: string, marks: Record<string, number>): void {
+  const events = (JSON.parse(fs.readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const nav = events.filter((e) => e.name === 'navigationStart').at(-1)
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!nav || e.pid === nav.pid))
+  if (!nav || !main) return console.log('  (no main thread in the trace)')
+  const on_main = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
+  const at = (ts: number) => ((ts - nav.ts) / 1000).toFixed(0).padStart(5)
+  // Sampled stacks, each sample's time given to its function.
+  const frames = new Map<number, { name: string; parent?: number }>()
+  const samples: { ts: number; node: number }[] = []
+  let clock = 0
+  for (const e of events.filter((x) => x.pid === main.pid && (x.name === 'Profile' || x.name === 'ProfileChunk'))) {
+    const d = e.args?.data as { startTime?: number; cpuProfile?: { nodes?: { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber?: number } }[]; samples?: number[] }; timeDeltas?: number[] }
+    if (e.name === 'Profile') clock = d.startTime ?? clock
+    for (const n of d.cpuProfile?.nodes ?? []) {
+      const f = n.callFrame
+      const url = f.url ?? ''
+      frames.set(n.id, { name: `${f.functionName || '(anon)'} ${url.split('/').pop()}${url ? ':' + f.lineNumber : ''}`, parent: n.parent })
+    }
+    d.cpuProfile?.samples?.forEach((node, i) => samples.push({ ts: (clock += d.timeDeltas?.[i] ?? 0), node }))
+  }
+  const all_tasks = on_main.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= nav.ts).sort((a, b) => a.ts - b.ts)
+  const tasks = all_tasks.filter((e) => (e.dur ?? 0) >= 2000)
+  // Requests leaving, and the replies of server calls reaching the page.
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= nav.ts)
+  const call_ids = new Set(sent.filter((e) => String(e.args?.data?.url).includes('rsa_para')).map((e) => e.args?.data?.requestId))
+  const replies = events.filter((e) => e.name === 'ResourceFinish' && call_ids.has(e.args?.data?.requestId)).map((e) => ({ ...e, args: { data: { url: 'reply of a call' } } }))
+  const requests = [...sent, ...replies].sort((a, b) => a.ts - b.ts)
+  let last_end = nav.ts
+  console.log(`the app's main thread during a cold load (ms from navigation; init ${marks.request?.toFixed(0)}, tab bar ${marks.bar?.toFixed(0)}, rows ${marks.rows?.toFixed(0)}):`)
+  const WORK = new Set(['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'EventDispatch', 'ParseHTML', 'Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'RunMicrotasks', 'FireAnimationFrame', 'XHRReadyStateChange', 'ParseAuthorStyleSheet', 'v8.compile', 'HitTest', 'ScheduleStyleRecalculation', 'IntersectionObserverController::computeIntersections', 'ResizeObserver::BroadcastObservations'])
+  let r = 0
+  for (const t of tasks) {
+    while (r < requests.length && requests[r].ts < t.ts) {
+      console.log(`  ${at(requests[r].ts)}        request ${String(requests[r].args?.data?.url ?? '').split('/').pop()!.slice(0, 48)}`)
+      r++
+    }
+    const small = all_tasks.filter((x) => x.ts >= last_end && x.ts < t.ts)
+    const small_ms = small.reduce((n, x) => n + (x.dur ?? 0), 0) / 1000
+    if (small_ms >= 1) console.log(`                   (${small.length} short tasks, ${small_ms.toFixed(1)} ms)`)
+    const end = t.ts + (t.dur ?? 0)
+    last_end = end
+    const inner = new Map<string, number>()
+    for (const e of on_main) {
+      if (e.ph !== 'X' || e.ts < t.ts || e.ts >= end || !WORK.has(e.name)) continue
+      const url = e.args?.data?.url ? ' ' + String(e.args.data.url).split('/').pop() : ''
+      const k = e.name + url
+      inner.set(k, (inner.get(k) ?? 0) + (e.dur ?? 0) / 1000)
+    }
+    const self = new Map<string, number>()
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]
+      if (s.ts < t.ts || s.ts >= end) continue
+      const name = frames.get(s.node)?.name ?? '?'
+      if (name.startsWith('(idle)') || name.startsWith('(program)') || name.startsWith('(root)')) continue
+      const step = ((samples[i + 1]?.ts ?? s.ts) - s.ts) / 1000
+      self.set(name, (self.get(name) ?? 0) + step)
+    }
+    const top = (m: Map<string, number>, n: number) =>
+      [...m].sort((a, b) => b[1] - a[1]).slice(0, n).filter(([, v]) => v >= 0.5).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')
+    console.log(`  ${at(t.ts)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${top(inner, 4)}`)
+    const fns = top(self, 6)
+    if (fns) console.log(`                   js: ${fns}`)
+    if ((t.dur ?? 0) < 15000) continue
+    // A long task: its functions with their callees, each counted once a sample.
+    const incl = new Map<string, number>()
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]
+      if (s.ts < t.ts || s.ts >= end) continue
+      const step = ((samples[i + 1]?.ts ?? s.ts) - s.ts) / 1000
+      const seen = new Set<string>()
+      for (let n: number | undefined = s.node; n !== undefined; n = frames.get(n)?.parent) {
+        const name = frames.get(n)?.name ?? '?'
+        if (seen.has(name) || name.startsWith('(root)') || name.startsWith('(program)')) continue
+        seen.add(name)
+        incl.set(name, (incl.get(name) ?? 0) + step)
+      }
+    }
+    console.log(`                   with callees: ${top(incl, 14)}`)
+    // The same without the entry chunk (Vue's own and the shell's), so the tab's own functions show.
+    const own = new Map([...incl].filter(([k]) => !/ index-[\w-]+\.js:/.test(k)))
+    console.log(`                   outside the entry: ${top(own, 16)}`)
+  }
+}
+
 async function benchLoads(browser: Browser, server: string, rate: number): Promise<void> {
+  signs_in(SANDBOX!, LOAD_ROLE)
+  try {
+    await coldLoads(browser, server, rate)
+  } finally {
+    signs_in(SANDBOX!, 'driver')
+  }
+}
+
+async function coldLoads(browser: Browser, server: string, rate: number): Promise<void> {
   const app: Load[] = []
   const bare: Load[] = []
   const appUrl = `${server}app/`
@@ -258,7 +381,7 @@ async function benchLoads(browser: Browser, server: string, rate: number): Promi
     bare.push(await coldLoad(browser, bareUrl, rate))
   }
   const ratio = (f: (l: Load) => number, g = f) => (median(app.map(f)) / median(bare.map(g))).toFixed(2)
-  console.log(`\ncold loads in Chromium 375×812 at ${rate}× CPU, the app alternating with the bare page:`)
+  console.log(`\ncold loads in Chromium 375×812 at ${rate}× CPU, the app${LOAD_ROLE === 'fleet' ? ' (a truck owner)' : ''} alternating with the bare page:`)
   console.log(`  navigation to the init request, app: ${spread(app.map((l) => l.request), 0)}`)
   console.log(`  navigation to the first request, bare page: ${spread(bare.map((l) => l.request), 0)}`)
   console.log(`  ratio app / bare: ${ratio((l) => l.request)}×`)
