@@ -62,12 +62,20 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
   const offset = shallowRef(0)
   let gap: number | undefined
   const measured = new WeakSet<HTMLElement>()
+  // The first rows wait for the resize report that follows the page's next
+  // layout: measured at once, they would lay out the whole new page in the
+  // middle of drawing it. Rows drawn later are measured at once, so the
+  // window is right in the frame that shows them.
+  let first_rows = typeof ResizeObserver === 'function'
 
   // Called for drawn rows only, so after the virtualizer below exists.
-  function measure_row(el: HTMLElement): number {
+  function measure_row(el: HTMLElement, entry: ResizeObserverEntry | undefined): number {
     const index = Number(el.dataset.index)
+    const had = virt.value.measurementsCache[index]?.size ?? ESTIMATE
+    if (first_rows && !entry) return had
     // A hidden list (a page below the top one) measures nothing: keep what it had.
-    if (!el.offsetParent) return virt.value.measurementsCache[index]?.size ?? ESTIMATE
+    if (!el.offsetParent) return had
+    first_rows = false
     gap ??= gap_beside(el)
     return el.offsetHeight + (gap ?? 0)
   }
