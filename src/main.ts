@@ -6,6 +6,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { createBoot, type Boot } from './boot'
 import { isPrivacyAccepted } from './platform/privacy/privacy'
 import { STORAGE_KEYS } from './my/cache'
+import { expected_tab, preload_tab } from './pages/public/tab-loaders'
 import './style.css'
 
 let app: Promise<void> | undefined
@@ -21,11 +22,9 @@ function start_app(boot: Boot): void {
         console.error('[app] the app could not be loaded', e instanceof Error ? e.message : e)
       },
     )
-  // Only fetched here: the app asks for the same modules when it draws them.
-  import('./first-screen').then(
-    (m) => m.preload_first_tab(platform.storage.get(STORAGE_KEYS.identity)),
-    () => undefined,
-  )
+  // The first tab and the page stack come beside it: fetched here, drawn once the app asks for them.
+  preload_tab(expected_tab(platform.storage.get(STORAGE_KEYS.identity), '')).catch(() => undefined)
+  import('./first-screen').catch(() => undefined)
 }
 
 const platform = createBrowserPlatform(settings)
