@@ -185,17 +185,22 @@ export async function pullDown(refresher: Locator): Promise<void> {
 
 /** A finger swiping a status-tab pager one page to the left, as the touch events the page receives; `shown` is the page on view. */
 export async function swipePagerLeft(page: Page, shown: string): Promise<void> {
-  const track = page.locator('.status-tabs .van-swipe__track')
+  await swipePager(page, shown)
+}
+
+/** A finger swiping a tab pager (`pager`, the status tabs' by default) one page to the left, or to the right; `shown` is the page on view. */
+export async function swipePager(page: Page, shown: string, o: { pager?: string; right?: boolean } = {}): Promise<void> {
+  const track = page.locator(`${o.pager ?? '.status-tabs'} .van-swipe__track`)
   // Only at rest. Until the pager has measured itself and moved to the page it
   // opens on, its track has no width or runs without a transition, and a drag
   // begun meanwhile stops half-way when that move ends.
   const at_rest = (t: HTMLElement, sel: string) =>
     t.style.width !== '' && t.style.transitionDuration !== '0ms' && document.querySelector(sel)?.getBoundingClientRect().x === 0
   await expect.poll(() => track.evaluate(at_rest, shown)).toBe(true)
-  await track.evaluate(async (track) => {
+  await track.evaluate(async (track, way) => {
     const box = track.getBoundingClientRect()
     const y = box.top + 200
-    const x = 300
+    const x = way < 0 ? 300 : 75
     const touch = (dx: number) => new Touch({ identifier: 1, target: track, clientX: x + dx, clientY: y })
     const fire = (type: string, dx: number) =>
       track.dispatchEvent(
@@ -203,9 +208,9 @@ export async function swipePagerLeft(page: Page, shown: string): Promise<void> {
       )
     fire('touchstart', 0)
     for (let i = 1; i <= 10; i++) {
-      fire('touchmove', -i * 25)
+      fire('touchmove', way * i * 25)
       await new Promise((r) => setTimeout(r, 16))
     }
-    fire('touchend', -250)
-  })
+    fire('touchend', way * 250)
+  }, o.right ? 1 : -1)
 }

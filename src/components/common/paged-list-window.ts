@@ -135,14 +135,25 @@ export function useRowWindow(o: RowWindowOptions): RowWindow {
   // The scroll position of a list that was hidden: a hidden element loses its
   // scroll offset in some browsers; put it back when the list shows again.
   let last_top = 0
+  let hidden = false
   const remember = () => {
     const s = scroll_el.value
     if (s && s.clientHeight > 0) last_top = s.scrollTop
   }
   function shown_again(): void {
     const s = scroll_el.value
-    if (s && s.clientHeight > 0 && s.scrollTop === 0 && last_top > 0) s.scrollTop = last_top
+    if (!s) return
+    if (s.clientHeight === 0) {
+      hidden = true
+      return
+    }
+    if (s.scrollTop === 0 && last_top > 0) s.scrollTop = last_top
     place()
+    // A scroll that reached the list once it was hidden (the page above opened
+    // as it moved) told the rows an offset of 0, and none comes when it shows
+    // again: have them read the real one before the view is painted.
+    if (hidden && virt.value.scrollOffset !== s.scrollTop) s.dispatchEvent(new Event('scroll'))
+    hidden = false
   }
 
   // The scroller is handed to the virtualizer at the first resize report,
