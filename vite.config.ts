@@ -57,7 +57,26 @@ export default defineConfig(({ command, mode }) => {
     // the dependency scan; listing them keeps the dev server from reloading the
     // page mid-use when it meets them.
     optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles(), 'leaflet', 'barcode-detector/ponyfill'] },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      modulePreload: { polyfill: false },
+      // Vant's small shared pieces (helpers, icon, badge, loading, button,
+      // popup) as one chunk: nearly every screen uses them, and fetched apart
+      // they made a dozen requests and stylesheet links for the first screen.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: 'vant-base',
+                test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|button|popup|overlay|cell|style))[\\/]/,
+              },
+            ],
+          },
+        },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'sandbox/**/*.test.ts'],
