@@ -99,6 +99,27 @@ describe('the card list page', () => {
     expect(counts()).toEqual({ '2': 1, '0': 1, '1': 1, '3': 1 })
   })
 
+  // A phone that reports spare time: the tab pages after the shown one are drawn then.
+  it.each([
+    ['the first tab', undefined, ['2'], '审核通过'],
+    ['a remembered third tab', '1', ['2', '0', '1'], '待审核'],
+  ] as const)('opening on %s draws the lists up to it, the rest in spare time, all asking in tab order', async (_n, cached, first, shown) => {
+    h = await boot({ sandbox: server(), upload: imageStoreReply, idle: true })
+    if (cached) h.services.cache.set({ [CARD_LIST_READ_STATUS]: cached })
+    h.services.nav.navigateTo(PAGE)
+    await h.settle()
+    const asked = () => h!.fields(LIST).map((f) => (f.check_status === undefined ? '0' : String(f.check_status)))
+    const drawn = () => (['2', '0', '1', '3'] as Key[]).filter((k) => list_el(k) !== null)
+    expect(shown_tab()).toBe(shown)
+    expect(asked()).toEqual(first)
+    expect(drawn()).toEqual(first)
+    h.platform.runIdle()
+    await h.settle()
+    expect(asked()).toEqual(['2', '0', '1', '3'])
+    expect(drawn()).toEqual(['2', '0', '1', '3'])
+    expect(rows('0')).toHaveLength(10)
+  })
+
   it('frames the default card on "审核通过" only and shows the reason in brackets on "未通过" only', async () => {
     await open(
       server([

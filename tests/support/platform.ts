@@ -60,6 +60,8 @@ export interface TestPlatformOptions {
   position?: Position
   authorize?: Partial<AppAuthorizeSetting>
   updateManager?: UpdateManager
+  /** The phone reports spare time (runtime.idle), run when the test says so; without it the app runs nothing ahead. */
+  idle?: boolean
 }
 
 export interface TestPlatform extends Platform {
@@ -105,6 +107,8 @@ export interface TestPlatform extends Platform {
   quitted: boolean
   /** The launch screen is still up. */
   launchScreen: boolean
+  /** With the `idle` option: runs the callbacks waiting for spare time, those they add wait for the next call. */
+  runIdle(): void
 }
 
 function pending<Q, A>(list: Pending<Q, A>[], ask: Q, op: string): Promise<A> {
@@ -131,6 +135,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
   const calls: Call[] = []
   const rec = (kind: string, op: string, ...args: unknown[]): void => void calls.push({ kind, op, args })
   let backCb: (() => void) | undefined
+  const idle: (() => void)[] = []
   const permissionListeners = new Set<(e: PermissionEvent) => void>()
   const plugins = new Map(Object.entries(o.plugins ?? {}))
 
@@ -159,6 +164,9 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
     shown: [],
     quitted: false,
     launchScreen: true,
+    runIdle() {
+      for (const cb of idle.splice(0)) cb()
+    },
 
     pickImage(path = 'blob:photo.jpg') {
       const c = p.chooser.find((x) => !x.answered)
@@ -266,6 +274,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}): TestPlatform {
       closeLaunchScreen: () => void (p.launchScreen = false),
       launchOptions: () => ({ path: 'pages/public/index', query: {}, ...o.launch }),
       baseUrl: () => 'http://localhost:3000/',
+      ...(o.idle ? { idle: (cb: () => void) => void idle.push(cb) } : {}),
     },
     dialogs: {
       toast: (t) => void p.toasts.push({ ...t }),
