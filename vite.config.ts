@@ -69,6 +69,11 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             groups: [
               {
+                name: 'first-screen',
+                includeDependenciesRecursively: false,
+                test: /src[\\/](components[\\/]cargo[\\/](driverCargo|fleetCargo|CargoHall|CargoCols|CargoCard|cargo-hall-logic)|components[\\/]common[\\/](PagedList|paged-list-window|paged-list-row|FilterBar|place-filters|watchPermision)|my[\\/](post-ok|paged-list|voucher-batch|timer-set|login_gate)|records[\\/](index|cargo|truck|profile|options|tord|voucher)|platform[\\/]pages[\\/](PageStack|NavBar|hooks)|pages[\\/]public[\\/]index)\b|node_modules[\\/](@tanstack|vant[\\/]es[\\/](pull-refresh|list|empty|tabbar|tabbar-item|sticky|tag))[\\/]/,
+              },
+              {
                 name: 'vant-base',
                 test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|button|popup|overlay|cell|style))[\\/]/,
               },
