@@ -61,9 +61,13 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       modulePreload: { polyfill: false },
-      // Vant's small shared pieces (helpers, icon, badge, loading, button,
-      // popup) as one chunk: nearly every screen uses them, and fetched apart
-      // they made a dozen requests and stylesheet links for the first screen.
+      // Fewer, larger chunks for the first screen: fetched apart its pieces made
+      // some sixty requests and stylesheet links, each a cost on a slow phone.
+      // One chunk holds what the first screen draws for either role (page
+      // stack, home page, cargo tabs, the paged list), without its dependencies,
+      // which the entry script shares; another Vant's small shared pieces
+      // (helpers, icon, badge, loading, button, popup), which nearly every
+      // screen uses.
       rolldownOptions: {
         output: {
           codeSplitting: {
