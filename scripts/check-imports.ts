@@ -141,11 +141,12 @@ export function entryReach(entry = 'src/main.ts'): { files: string[]; packages: 
       const clause = ts.isImportDeclaration(st) ? st.importClause : undefined
       if (ts.isImportDeclaration(st) ? clause?.isTypeOnly : st.isTypeOnly) continue
       if (ts.isImportDeclaration(st) && clause?.namedBindings && ts.isNamedImports(clause.namedBindings) && !clause.name && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly)) continue
-      const spec = st.moduleSpecifier.text
-      const target = resolveImport(path, spec)
+      const specifier = st.moduleSpecifier.text
+      const target = resolveImport(path, specifier)
       if (target) {
         if (/\.(ts|vue)$/.test(target)) visit(relative(ROOT, target))
-      } else if (!spec.startsWith('.') && !spec.startsWith('@/')) packages.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+      } else if (!specifier.startsWith('.') && !specifier.startsWith('@/'))
+        packages.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0])
     }
   }
   visit(entry)
