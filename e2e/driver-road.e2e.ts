@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacyBeforehand, movePhone, picturesDrawn, resetSandbox, sandboxRequests, signInDemoDriver, submitVoucherPhoto } from './support'
+import { acceptPrivacyBeforehand, delayCall, movePhone, picturesDrawn, resetSandbox, sandboxRequests, signInDemoDriver, submitVoucherPhoto } from './support'
 import { DEMO_FREE_DRIVER_TEL } from '../sandbox/demo/login'
 import { PREPAID_CARGO } from '../sandbox/demo/driver-cargo-take'
 import { demo_road_places } from '../sandbox/demo/guide'
@@ -69,6 +69,10 @@ test("a year from today, the README's driver road: take, depart, voucher, arrive
   await movePhone(page, ROAD.to_at)
   const back = page.getByRole('dialog').filter({ hasText: '始终允许' })
   if (await back.count()) await back.getByRole('button').first().click()
+  // The geofence reads the position stored by the refresh that runs beside the
+  // route request: on a loaded machine the local server's reply could win that
+  // race and meet the loading place. A network's delay lets the refresh land first.
+  await delayCall(request, 'truck_tord_real_time', 'driver_route', 1000)
   await departed.getByRole('button', { name: '确认到货' }).click()
   await confirm(page, "您的操作是'确定到货',请确认")
   await expect(page.locator('.van-tab--active')).toHaveText('已到货')
